@@ -1,0 +1,87 @@
+// The layer rule: imports point down. Each rule names the folders it covers and the import
+// specifiers they may not use; a wrong import fails the lint step.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, resolve, dirname } from "node:path";
+
+const nodeBuiltins =
+  /^(node:|fs$|path$|os$|crypto$|http$|https$|net$|child_process$|url$|stream$|zlib$|events$|util$|buffer$)/;
+const rules = [
+  {
+    name: "core imports no other layer and nothing platform-bound",
+    roots: ["packages/core/src"],
+    forbid: (spec, target) =>
+      nodeBuiltins.test(spec) ||
+      /^(react|react-dom|react-router|@supabase\/|playwright-core|ws$|pg$|@electric-sql\/|@mivos\/(?!core))/.test(
+        spec,
+      ) ||
+      (target !== null && !target.startsWith(resolve("packages/core/src"))),
+    allowTests: true,
+  },
+  {
+    name: "brand imports nothing platform-bound",
+    roots: ["packages/brand/src"],
+    forbid: (spec) => nodeBuiltins.test(spec) || /^(react|@supabase\/|playwright-core)/.test(spec),
+  },
+  {
+    name: "the host sees core and the engine contract; only the chromium engine imports playwright-core",
+    roots: ["src/main"],
+    forbid: (spec, target, file) =>
+      (/^playwright-core/.test(spec) && !file.includes(join("src", "main", "engine", "chromium"))) ||
+      /^(react|react-dom|react-router|@supabase\/)/.test(spec) ||
+      target?.startsWith(resolve("src/ui")),
+  },
+  {
+    name: "the bridge needs only core's channel table",
+    roots: ["src/bridge"],
+    forbid: (spec, target) =>
+      nodeBuiltins.test(spec) ||
+      /^(react|@supabase\/|playwright-core)/.test(spec) ||
+      (target !== null && (target.startsWith(resolve("src/main")) || target.startsWith(resolve("src/ui")))),
+  },
+  {
+    name: "the UI sees core, the bridge's types and its data layer; only src/ui/data reaches the backend",
+    roots: ["src/ui"],
+    forbid: (spec, target, file) =>
+      nodeBuiltins.test(spec) ||
+      /^(playwright-core|ws$|pg$|@electric-sql\/|@mivos\/local-backend)/.test(spec) ||
+      (/^@supabase\//.test(spec) && !file.includes(join("src", "ui", "data"))) ||
+      target?.startsWith(resolve("src/main")),
+    allowTests: true,
+  },
+];
+
+function* sources(dir) {
+  let names;
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* sources(path);
+    else if (/\.(ts|tsx|mts)$/.test(name)) yield path;
+  }
+}
+
+const importPattern =
+  /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|(?:^|\n)\s*import\s*["']([^"']+)["']/g;
+const problems = [];
+for (const rule of rules) {
+  for (const root of rule.roots) {
+    for (const file of sources(root)) {
+      const isTest = /\.test\.tsx?$/.test(file);
+      if (isTest && rule.allowTests) continue;
+      const text = readFileSync(file, "utf8");
+      for (const match of text.matchAll(importPattern)) {
+        const spec = match[1] ?? match[2] ?? match[3];
+        const target = spec.startsWith(".") ? resolve(dirname(file), spec) : null;
+        if (rule.forbid(spec, target, file)) problems.push(`${relative(".", file)}: imports "${spec}" (${rule.name})`);
+      }
+    }
+  }
+}
+if (problems.length > 0) {
+  console.error(problems.join("\n"));
+  process.exit(1);
+}
