@@ -1,1 +1,5 @@
-export {};
+export * from "./db.ts";
+export * from "./jwt.ts";
+export * from "./migrate.ts";
+export * from "./server.ts";
+export * from "./settings.ts";

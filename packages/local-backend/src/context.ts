@@ -1,0 +1,49 @@
+// What every route of the embedded backend is handed: the database, the settings, and the two rules
+// that make row policies decide: who a request is, and running its work as that role.
+import type { IncomingMessage } from "node:http";
+import type { Database, Queryable } from "./db.ts";
+import { restError } from "./http.ts";
+import { type Claims, verifyJwt } from "./jwt.ts";
+import type { BackendSettings } from "./settings.ts";
+
+export interface BackendContext {
+  db: Database;
+  settings: BackendSettings;
+  /** The server's own base address, e.g. http://127.0.0.1:54321 (set once listening). */
+  baseUrl: string;
+}
+
+const requestRoles = new Set(["anon", "authenticated", "service_role"]);
+
+/** The claims of a request: its bearer token's, or role anon for the publishable key. */
+export function authenticate(ctx: BackendContext, req: IncomingMessage): Claims {
+  const apikey = header(req, "apikey");
+  const bearer = /^Bearer\s+(.+)$/i.exec(header(req, "authorization") ?? "")?.[1]?.trim();
+  if (apikey !== undefined && apikey !== ctx.settings.publishableKey) {
+    throw restError(401, "PGRST301", "Invalid API key", null, "Double check the publishable key of the build");
+  }
+  if (!bearer || bearer === ctx.settings.publishableKey) {
+    if (apikey === undefined) throw restError(401, "PGRST301", "No API key found in request");
+    return { role: "anon" };
+  }
+  const claims = verifyJwt(bearer, ctx.settings.jwtSecret);
+  if (!claims) throw restError(401, "PGRST301", "JWT expired or invalid");
+  if (!requestRoles.has(claims.role)) throw restError(401, "PGRST301", "JWT role is not allowed");
+  return claims;
+}
+
+/** Runs `work` in one transaction as the claims' database role, with request.jwt.claims set. */
+export function asRole<T>(ctx: BackendContext, claims: Claims, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  if (!requestRoles.has(claims.role)) throw restError(401, "PGRST301", "JWT role is not allowed");
+  return ctx.db.transaction(async (tx) => {
+    // The role comes from the fixed set above, never from the request text itself.
+    await tx.exec(`set local role ${claims.role}`);
+    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+    return work(tx);
+  });
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}

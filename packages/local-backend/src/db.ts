@@ -1,0 +1,129 @@
+// One small interface over the two stores the embedded backend runs on: PGlite (WASM PostgreSQL in a
+// data folder, the default) and a real PostgreSQL server (`databaseUrl`). Everything above this file
+// speaks only `Database` and `Queryable`.
+import { PGlite } from "@electric-sql/pglite";
+import pg from "pg";
+
+export type SqlValue = string | number | boolean | null | bigint | Date | Uint8Array | readonly unknown[] | object;
+
+export interface QueryResult<Row> {
+  rows: Row[];
+  /** Rows touched by INSERT, UPDATE or DELETE (0 for a SELECT that returned rows). */
+  affected: number;
+}
+
+export interface Queryable {
+  query<Row = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<QueryResult<Row>>;
+  /** Several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: "pglite" | "postgres";
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; the returned function stops listening. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** A postgres:// address; when absent, PGlite is used. */
+  url?: string;
+  /** PGlite's data folder; when absent with no url, an in-memory database. */
+  dataDir?: string;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  return options.url ? openPostgres(options.url) : openPglite(options.dataDir);
+}
+
+async function openPglite(dataDir: string | undefined): Promise<Database> {
+  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  await db.waitReady;
+  const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
+    async query<Row>(sql: string, params: readonly SqlValue[] = []) {
+      const result = await q.query<Row>(sql, params as unknown[]);
+      return { rows: result.rows, affected: result.affectedRows ?? 0 };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  const base = wrap(db);
+  return {
+    kind: "pglite",
+    ...base,
+    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    async listen(channel, onPayload) {
+      const stop = await db.listen(channel, onPayload);
+      return async () => {
+        await stop();
+      };
+    },
+    close: () => db.close(),
+  };
+}
+
+async function openPostgres(url: string): Promise<Database> {
+  // Timestamps and numerics come back as text, the way the hosted REST layer sends them.
+  const types = {
+    getTypeParser: (oid: number, format?: string) => {
+      if ([1082, 1083, 1114, 1184, 1266].includes(oid)) return (value: string) => value;
+      return pg.types.getTypeParser(oid, format as "text");
+    },
+  };
+  const pool = new pg.Pool({ connectionString: url, max: 20, types });
+  const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
+    async query<Row>(sql: string, params: readonly SqlValue[] = []) {
+      const result = await q.query(sql, params as unknown[]);
+      return { rows: result.rows as Row[], affected: result.rowCount ?? 0 };
+    },
+    async exec(sql: string) {
+      await q.query(sql);
+    },
+  });
+  const listeners = new Map<string, Set<(payload: string) => void>>();
+  let listenClient: pg.PoolClient | null = null;
+  return {
+    kind: "postgres",
+    ...wrap(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query("begin");
+        const result = await work(wrap(client));
+        await client.query("commit");
+        return result;
+      } catch (error) {
+        await client.query("rollback").catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      if (!listenClient) {
+        listenClient = await pool.connect();
+        listenClient.on("notification", (message) => {
+          for (const listener of listeners.get(message.channel) ?? []) listener(message.payload ?? "");
+        });
+      }
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+        await listenClient.query(`listen ${pg.escapeIdentifier(channel)}`);
+      }
+      set.add(onPayload);
+      return async () => {
+        set.delete(onPayload);
+      };
+    },
+    async close() {
+      listenClient?.release();
+      listenClient = null;
+      await pool.end();
+    },
+  };
+}

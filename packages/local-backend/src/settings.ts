@@ -1,0 +1,54 @@
+// The embedded backend's settings, read from the environment with safe defaults.
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+/** The development publishable key of the repository (the vendor's form); a build can set its own. */
+export const defaultPublishableKey = "sb_publishable_mivosLocalDevelopmentKey000000";
+
+export interface BackendSettings {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  /** PGlite data folder (also holds the generated JWT secret); absent means in memory. */
+  dataDir?: string;
+  /** A postgres:// address; when set, PostgreSQL is used instead of PGlite. */
+  databaseUrl?: string;
+  /** HS256 secret of access tokens. */
+  jwtSecret: string;
+  publishableKey: string;
+  /** Addresses (exact, or prefixes ending in "*") that sign-in may redirect to. */
+  allowedRedirects: string[];
+  /** Password grant, for tests only. */
+  passwordGrant: boolean;
+  /** Folder served under /storage/v1/object/public/<bucket>/<path>. */
+  storageDir?: string;
+  /** Access token lifetime in seconds. */
+  accessTokenSeconds: number;
+}
+
+export const defaultRedirects = ["http://127.0.0.1:48173/auth/callback"];
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  const dataDir = env.MIVO_BACKEND_DATA_DIR ?? join(process.cwd(), ".mivo-data", "backend");
+  return {
+    port: Number(env.MIVO_BACKEND_PORT ?? 54321),
+    dataDir,
+    databaseUrl: env.MIVO_DATABASE_URL || undefined,
+    jwtSecret: env.MIVO_JWT_SECRET || jwtSecretOf(dataDir),
+    publishableKey: env.MIVO_PUBLISHABLE_KEY || defaultPublishableKey,
+    allowedRedirects: env.MIVO_AUTH_REDIRECTS ? env.MIVO_AUTH_REDIRECTS.split(",") : defaultRedirects,
+    passwordGrant: env.MIVO_AUTH_PASSWORD_GRANT === "1",
+    storageDir: env.MIVO_STORAGE_DIR || join(dataDir, "storage"),
+    accessTokenSeconds: Number(env.MIVO_ACCESS_TOKEN_SECONDS ?? 3600),
+  };
+}
+
+/** A secret generated once per data folder and kept beside it (mode 0600). */
+export function jwtSecretOf(dataDir: string): string {
+  const path = join(dataDir, "jwt-secret");
+  if (existsSync(path)) return readFileSync(path, "utf8").trim();
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const secret = randomBytes(32).toString("base64url");
+  writeFileSync(path, secret, { mode: 0o600, flag: "wx" });
+  return secret;
+}
