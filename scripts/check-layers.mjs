@@ -1,7 +1,11 @@
 // The layer rule: imports point down. Each rule names the folders it covers and the import
 // specifiers they may not use; a wrong import fails the lint step.
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, resolve, dirname } from "node:path";
+import { dirname, join, relative, resolve as resolvePath } from "node:path";
+
+// The tree to check: the working folder, or the one given (tests check a small fixture tree).
+const top = resolvePath(process.argv[2] ?? ".");
+const resolve = (...parts) => resolvePath(top, ...parts);
 
 const nodeBuiltins =
   /^(node:|fs$|path$|os$|crypto$|http$|https$|net$|child_process$|url$|stream$|zlib$|events$|util$|buffer$)/;
@@ -69,14 +73,14 @@ const importPattern =
 const problems = [];
 for (const rule of rules) {
   for (const root of rule.roots) {
-    for (const file of sources(root)) {
+    for (const file of sources(resolve(root))) {
       const isTest = /\.test\.tsx?$/.test(file);
       if (isTest && rule.allowTests) continue;
       const text = readFileSync(file, "utf8");
       for (const match of text.matchAll(importPattern)) {
         const spec = match[1] ?? match[2] ?? match[3];
         const target = spec.startsWith(".") ? resolve(dirname(file), spec) : null;
-        if (rule.forbid(spec, target, file)) problems.push(`${relative(".", file)}: imports "${spec}" (${rule.name})`);
+        if (rule.forbid(spec, target, file)) problems.push(`${relative(top, file)}: imports "${spec}" (${rule.name})`);
       }
     }
   }
