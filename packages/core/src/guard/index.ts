@@ -1,1 +1,3 @@
-export {};
+export * from "./classify-message.ts";
+export * from "./classify-draft.ts";
+export * from "./extract-quoted-phrases.ts";
