@@ -1,1 +1,19 @@
+export { cleanText } from "./clean-text.ts";
+export type { FieldRead, FieldRule, KindValidator } from "./field-rules.ts";
+export { renderValue } from "./render-value.ts";
+export {
+  blockSources,
+  countField,
+  httpUrl,
+  idList,
+  type ItemValidator,
+  objectList,
+  shortText,
+  shortTextList,
+  trimmedTextList,
+} from "./shared-validators.ts";
+export { type FieldValidator, type RawRecord, type Validators, validators } from "./toolkit.ts";
+export type * from "./types.ts";
+export { parseEvent, parseEvents, validateEvent } from "./validate-event.ts";
+export { EventValidationError } from "./validation-error.ts";
 export * from "./values.ts";

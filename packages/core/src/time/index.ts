@@ -1,1 +1,2 @@
-export {};
+export { formatNormalTime, parseTime } from "./parse-time.ts";
+export { type WallClockParts, wallClockParts, zoneOffset } from "./wall-clock.ts";
