@@ -1,1 +1,3 @@
-export {};
+export * from "./brand.ts";
+export * from "./changelog.ts";
+export * from "./mark.ts";
