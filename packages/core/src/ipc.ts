@@ -4,6 +4,7 @@ import type { PlatformEvent } from "./events/index.ts";
 import type { PlatformId } from "./events/values.ts";
 import type { GuardResult } from "./guard/index.ts";
 import type { SyncPage } from "./platforms/framework/sync.ts";
+import type { ViewState } from "./platforms/view-state.ts";
 
 export const ipcChannels = Object.freeze({
   viewsShow: "views:show",
@@ -224,23 +225,12 @@ export interface UpdateInfo {
   oneClick: boolean;
 }
 
-/** The state of one creator view as the UI hears it on "views:state". */
-export interface ViewStateRecord {
-  url: string;
-  loggedIn: boolean;
-  loading: boolean;
-  layoutChanged?: true;
-  unreachable?: true;
-  opening?: true;
-  noChat?: true;
-}
-
 /** The payload of each event channel, in the order the host sends it. */
 export interface IpcEventArgs {
   sectionLocked: [creatorId: string, sectionLabel: string];
   guard: [creatorId: string, result: GuardResult];
   proxyNeeded: [creatorId: string];
-  viewState: [creatorId: string, state: ViewStateRecord];
+  viewState: [creatorId: string, state: ViewState];
   events: [creatorId: string, events: PlatformEvent[]];
   sessionChanged: [creatorId: string, refreshed?: boolean];
   pickScript: [creatorId: string];
