@@ -14,7 +14,7 @@ import type {
   SystemName,
 } from "../desktop-engine.ts";
 import type { Release } from "../page.ts";
-import type { MenuItem } from "../window.ts";
+import type { MenuItem, TrayOptions, ViewOptions, WindowOptions } from "../window.ts";
 import { createFakeCalls, type FakeCalls } from "./fake-calls.ts";
 import { createFakePage, type FakePage } from "./fake-page.ts";
 import { createFakeSession, type FakeSession } from "./fake-session.ts";
@@ -61,6 +61,9 @@ export interface FakeEngine extends DesktopEngine {
   readonly calls: FakeCalls;
   readonly defaultSession: FakeSession;
   session(partition: string): FakeSession;
+  createWindow(options: WindowOptions): FakeWindow;
+  createView(options: ViewOptions): FakeView;
+  createTray(options: TrayOptions): FakeTray | null;
   readonly sessions: ReadonlyMap<string, FakeSession>;
   readonly windows: FakeWindow[];
   readonly views: FakeView[];
