@@ -1,11 +1,17 @@
 #!/usr/bin/env node
 // `npx mivos-backend`: the embedded backend alone, with its settings from the environment.
 import { register } from "node:module";
-import { pathToFileURL } from "node:url";
 
-register("tsx/esm", pathToFileURL("./"));
+// tsx is resolved from this package, so the command works from any working folder.
+register("tsx/esm", import.meta.url);
 const { startBackend, settingsFromEnv } = await import("../src/index.ts");
-const settings = settingsFromEnv();
+let settings;
+try {
+  settings = settingsFromEnv();
+} catch (error) {
+  console.error(`mivos-backend: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(2);
+}
 const backend = await startBackend(settings);
 console.log(
   `Mivos backend on ${backend.url} (${settings.databaseUrl ? "PostgreSQL" : `PGlite in ${settings.dataDir}`})`,

@@ -4,7 +4,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 /** The development publishable key of the repository (the vendor's form); a build can set its own. */
-export const defaultPublishableKey = "sb_publishable_mivosLocalDevelopmentKey000000";
+export const defaultPublishableKey = "sb_publishable_mivosLocalDevelopmentKey0000000";
+
+/** The vendor's publishable-key form: its prefix and 31 letters, digits or underscores. */
+export const publishableKeyPattern = /^sb_publishable_[A-Za-z0-9_]{31}$/;
 
 export interface BackendSettings {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -29,18 +32,38 @@ export interface BackendSettings {
 export const defaultRedirects = ["http://127.0.0.1:48173/auth/callback"];
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
-  const dataDir = env.MIVO_BACKEND_DATA_DIR ?? join(process.cwd(), ".mivo-data", "backend");
+  const dataDir = env.MIVO_BACKEND_DATA_DIR || join(process.cwd(), ".mivo-data", "backend");
+  const publishableKey = env.MIVO_PUBLISHABLE_KEY || defaultPublishableKey;
+  if (!publishableKeyPattern.test(publishableKey)) {
+    throw new Error("MIVO_PUBLISHABLE_KEY: expected sb_publishable_ followed by 31 letters, digits or underscores");
+  }
+  const jwtSecret = env.MIVO_JWT_SECRET || jwtSecretOf(dataDir);
+  if (jwtSecret.length < 32) throw new Error("MIVO_JWT_SECRET: expected at least 32 characters");
   return {
-    port: Number(env.MIVO_BACKEND_PORT ?? 54321),
+    port: wholeNumber(env, "MIVO_BACKEND_PORT", 54321, 0, 65535),
     dataDir,
     databaseUrl: env.MIVO_DATABASE_URL || undefined,
-    jwtSecret: env.MIVO_JWT_SECRET || jwtSecretOf(dataDir),
-    publishableKey: env.MIVO_PUBLISHABLE_KEY || defaultPublishableKey,
-    allowedRedirects: env.MIVO_AUTH_REDIRECTS ? env.MIVO_AUTH_REDIRECTS.split(",") : defaultRedirects,
+    jwtSecret,
+    publishableKey,
+    allowedRedirects: env.MIVO_AUTH_REDIRECTS
+      ? env.MIVO_AUTH_REDIRECTS.split(",")
+          .map((entry) => entry.trim())
+          .filter(Boolean)
+      : defaultRedirects,
     passwordGrant: env.MIVO_AUTH_PASSWORD_GRANT === "1",
     storageDir: env.MIVO_STORAGE_DIR || join(dataDir, "storage"),
-    accessTokenSeconds: Number(env.MIVO_ACCESS_TOKEN_SECONDS ?? 3600),
+    accessTokenSeconds: wholeNumber(env, "MIVO_ACCESS_TOKEN_SECONDS", 3600, 30, 86400),
   };
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name}: expected a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
 }
 
 /** A secret generated once per data folder and kept beside it (mode 0600). */
