@@ -1,5 +1,6 @@
 // The adapter of each platform.
 import type { PlatformId } from "../events/index.ts";
+import { fanfixAdapter } from "./fanfix/adapter.ts";
 import type { PlatformAdapter } from "./framework/adapter.ts";
 
 // Stands in until the platform's own adapter lands: observes nothing.
@@ -10,7 +11,7 @@ const wantsNothing: PlatformAdapter = {
 };
 
 export const platformAdapters: Record<PlatformId, PlatformAdapter> = {
-  fanfix: wantsNothing,
+  fanfix: fanfixAdapter,
   passes: wantsNothing,
   sextpanther: wantsNothing,
 };
