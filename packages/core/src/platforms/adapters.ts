@@ -2,6 +2,7 @@
 import type { PlatformId } from "../events/index.ts";
 import { fanfixAdapter } from "./fanfix/adapter.ts";
 import type { PlatformAdapter } from "./framework/adapter.ts";
+import { passesAdapter } from "./passes/adapter.ts";
 
 // Stands in until the platform's own adapter lands: observes nothing.
 const wantsNothing: PlatformAdapter = {
@@ -12,6 +13,6 @@ const wantsNothing: PlatformAdapter = {
 
 export const platformAdapters: Record<PlatformId, PlatformAdapter> = {
   fanfix: fanfixAdapter,
-  passes: wantsNothing,
+  passes: passesAdapter,
   sextpanther: wantsNothing,
 };
