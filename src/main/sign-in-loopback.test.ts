@@ -4,7 +4,7 @@ import { authCallbackPort, type SignInResult } from "@mivos/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInCallbackUrl } from "./authorize-url.ts";
 import { createGoogleSignIn } from "./google-sign-in.ts";
-import { startLoopbackSignIn } from "./sign-in-loopback.ts";
+import { readCallbackQuery, startLoopbackSignIn } from "./sign-in-loopback.ts";
 import { plainRequest } from "./testing/http-get.ts";
 import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "./testing/open-resources.ts";
 
@@ -39,6 +39,33 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   await expectNothingLeftOpen(baseline);
+});
+
+describe("readCallbackQuery", () => {
+  const long = "x".repeat(1000);
+  it.each<[string, SignInResult | null]>([
+    ["code=12345678", { ok: true, code: "12345678" }],
+    ["code=12345678&error=access_denied", { ok: true, code: "12345678" }],
+    [`code=${"a".repeat(512)}`, { ok: true, code: "a".repeat(512) }],
+    [`code=${"a".repeat(513)}`, null],
+    ["code=1234567", null],
+    ["code=1234%205678", null],
+    ["code=12345678%2F", null],
+    ["code=&error=access_denied", null],
+    ["error=access_denied", { ok: false, reason: "provider", message: "access_denied" }],
+    ["error=e&error_description=", { ok: false, reason: "provider", message: "e" }],
+    [
+      "error=e&error_description=Line%0Aone%09two%E2%80%8Bthree",
+      { ok: false, reason: "provider", message: "Line one two three" },
+    ],
+    [`error=e&error_description=${long}`, { ok: false, reason: "provider", message: "x".repeat(300) }],
+    ["error=%00%0A%E2%80%AE", { ok: false, reason: "provider", message: "Sign-in failed." }],
+    ["error=", { ok: false, reason: "provider", message: "Sign-in failed." }],
+    ["state=1", null],
+    ["", null],
+  ])("reads %s", (query, expected) => {
+    expect(readCallbackQuery(new URLSearchParams(query))).toEqual(expected);
+  });
 });
 
 describe("startLoopbackSignIn", () => {

@@ -30,8 +30,11 @@ const pageHeaders = {
 const codePattern = /^[A-Za-z0-9_.~-]{8,512}$/;
 const controlOrFormat = /[\p{Cc}\p{Cf}]/gu;
 
+/** What a callback can carry: a code or the identity provider's error. */
+export type CallbackResult = Extract<SignInResult, { ok: true } | { reason: "provider" }>;
+
 /** What a callback query says: a code, a provider error, or nothing usable (null). */
-export function readCallbackQuery(query: URLSearchParams): SignInResult | null {
+export function readCallbackQuery(query: URLSearchParams): CallbackResult | null {
   const code = query.get("code");
   if (code !== null) return codePattern.test(code) ? { ok: true, code } : null;
   const error = query.get("error");

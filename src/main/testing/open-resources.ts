@@ -14,12 +14,17 @@ export function countOpenResources(): ResourceCounts {
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Waits a few event-loop turns for closing handles to go, then expects the counts of the baseline. */
+const extra = (counts: ResourceCounts, baseline: ResourceCounts): ResourceCounts =>
+  Object.fromEntries(watched.map((name) => [name, Math.max(0, counts[name] - baseline[name])]));
+
+const none: ResourceCounts = Object.fromEntries(watched.map((name) => [name, 0]));
+
+/** Waits a few event-loop turns for closing handles to go, then expects no more open than at the baseline. */
 export async function expectNothingLeftOpen(baseline: ResourceCounts): Promise<void> {
-  let counts = countOpenResources();
-  for (let turn = 0; turn < 100 && JSON.stringify(counts) !== JSON.stringify(baseline); turn++) {
+  let left = extra(countOpenResources(), baseline);
+  for (let turn = 0; turn < 100 && JSON.stringify(left) !== JSON.stringify(none); turn++) {
     await nextTurn();
-    counts = countOpenResources();
+    left = extra(countOpenResources(), baseline);
   }
-  expect(counts).toEqual(baseline);
+  expect(left).toEqual(none);
 }
