@@ -263,6 +263,8 @@ describe("fanfixPage", () => {
     ["SearchMessageChannelsForCreator", { searchMessageChannels: { messageChannels: rowsOf(3) } }, 3],
     ["GetFanProfile", { getFanProfile: { userId: "f" } }, 1],
     ["GetFanProfile", {}, 0],
+    ["constructor", { a: 1 }, 1],
+    ["__proto__", {}, 0],
   ])("counts %s without ids or a next page", (op, data, rows) => {
     expect(fanfixPage({ op, variables: {} }, data)).toEqual({ rows, next: null });
   });
