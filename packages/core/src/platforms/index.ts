@@ -12,6 +12,7 @@ export * from "./fanfix/queries.ts";
 export * from "./fanfix/read-only.ts";
 export * from "./fanfix/sync.ts";
 export * from "./passes/index.ts";
+export * from "./sextpanther/index.ts";
 export * from "./names.ts";
 export * from "./platform-origins.ts";
 export * from "./platform-path.ts";
