@@ -1,0 +1,34 @@
+// One set of releases: run once, in reverse order, past a release that throws; the failures are
+// reported together. A release added after that runs at once.
+
+export interface Disposer {
+  add(release: () => void): void;
+  dispose(): void;
+}
+
+export function createDisposer(): Disposer {
+  const releases: (() => void)[] = [];
+  let disposed = false;
+  const runAll = (list: (() => void)[]) => {
+    const failures: unknown[] = [];
+    for (const release of list.reverse()) {
+      try {
+        release();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw new AggregateError(failures, "some releases failed");
+  };
+  return {
+    add(release) {
+      if (disposed) runAll([release]);
+      else releases.push(release);
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      runAll(releases.splice(0));
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// The host's modules as this build has them. A module that is not built yet stands in with
+// operations that fail with a plain sentence, so the rest of the host runs without it.
+import { createGoogleSignIn } from "./google-sign-in.ts";
+import type {
+  CreatorProxies,
+  ExportFiles,
+  HostModules,
+  Notifier,
+  SyncFetcher,
+  Updates,
+  ViewsManager,
+} from "./host-services.ts";
+
+function unavailable(what: string): () => never {
+  return () => {
+    throw new Error(`${what} are not available in this build yet`);
+  };
+}
+
+const views = unavailable("creator views");
+const pendingViews: ViewsManager = {
+  show: views,
+  setBounds: views,
+  hide: views,
+  setHidden: views,
+  reset: () => undefined,
+  setLocks: views,
+  setSfw: views,
+  setMediaPanel: views,
+  setCovered: views,
+  openThread: views,
+  fillComposer: views,
+  navigate: views,
+  reload: views,
+  login: views,
+  exportSession: views,
+  importSession: views,
+  setGuard: views,
+  setRefresher: views,
+  tokenExpiry: views,
+  previews: views,
+  unread: views,
+  mediaThumb: views,
+  logout: views,
+  keepOnly: views,
+  syncToken: views,
+  syncRenew: views,
+  syncPassesToken: views,
+  syncPassesRenew: views,
+  syncPassesSignedIn: views,
+  syncInject: views,
+  dispose: () => undefined,
+};
+
+const proxies = unavailable("creator proxies");
+const pendingProxies: CreatorProxies = {
+  awaitProxy: async () => proxies(),
+  setCreatorProxy: proxies,
+  testProxy: async () => proxies(),
+  proxyCredentials: () => null,
+  partitionFetch: async () => proxies(),
+  setAsk: () => undefined,
+};
+
+const pendingSync: SyncFetcher = { page: async () => unavailable("account sync pages")() };
+const pendingUpdates: Updates = { fetchOffer: async () => null, startInstaller: async () => false };
+const exports = unavailable("export files");
+const pendingExports: ExportFiles = {
+  exportFolderName: exports,
+  createExportFolder: async () => exports(),
+  writeExportFile: async () => exports(),
+  finishExport: () => null,
+};
+const pendingNotifier: Notifier = { notify: () => undefined };
+
+export const hostModules: HostModules = {
+  createProxies: () => pendingProxies,
+  createViewsManager: () => pendingViews,
+  createSyncFetcher: () => pendingSync,
+  readSextpantherCookie: async () => null,
+  createGoogleSignIn: (context) =>
+    createGoogleSignIn({
+      projectUrl: context.settings.projectUrl,
+      openExternal: (url) => context.engine.shell.openExternal(url),
+      showMainWindow: context.showMainWindow,
+    }),
+  createUpdates: () => pendingUpdates,
+  createExportFiles: () => pendingExports,
+  createNotifier: () => pendingNotifier,
+};
