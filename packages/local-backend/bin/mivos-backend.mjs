@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npx mivos-backend`: the embedded backend alone, with its settings from the environment.
-import { register } from "node:module";
-
 // tsx is resolved from this package, so the command works from any working folder.
-register("tsx/esm", import.meta.url);
+import { register } from "tsx/esm/api";
+
+register();
 const { startBackend, settingsFromEnv } = await import("../src/index.ts");
 let settings;
 try {
