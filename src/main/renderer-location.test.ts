@@ -15,6 +15,7 @@ describe("the renderer location", () => {
   it.each([
     [files, "file:///opt/mivos/ui/index.html#/chat", true],
     [files, "file:///opt/mivos/ui/other.html", false],
+    [files, "file://fileserver/opt/mivos/ui/index.html", false],
     [files, "https://evil.test/", false],
     [files, "data:text/html,hi", false],
     [files, "about:blank", false],

@@ -29,7 +29,9 @@ export function createRendererLocation(uiFolder: string, devServerUrl: string | 
     isOwnRendererUrl(address) {
       const parsed = parse(address);
       if (parsed === null) return false;
-      if (parsed.protocol === "file:") return url.protocol === "file:" && parsed.pathname === url.pathname;
+      if (parsed.protocol === "file:") {
+        return url.protocol === "file:" && parsed.host === url.host && parsed.pathname === url.pathname;
+      }
       // Opaque origins (data:, blob: of them, about:) all read "null"; none of them is the UI.
       return parsed.origin !== "null" && parsed.origin === url.origin;
     },

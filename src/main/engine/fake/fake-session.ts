@@ -177,7 +177,8 @@ export function createFakeSession(partition: string, calls: FakeCalls, handles: 
       session.connectionsClosed++;
     },
     async fetch(url, init = {}) {
-      record("fetch", url, { ...init, proxyLogin: init.proxyLogin ? "<login>" : undefined });
+      // Headers and bodies may carry tokens: the record keeps the address and method only.
+      record("fetch", url, { method: init.method ?? "GET", credentials: init.credentials ?? "include" });
       session.fetches.push({ url, init });
       init.signal?.throwIfAborted();
       return responder(url, init);
