@@ -21,7 +21,7 @@ describe.each(backendTargets())("auth on %s", (target) => {
     fetch(`${backend.url}/auth/v1${path}`, {
       method: "POST",
       headers: { apikey: backend.settings.publishableKey, "content-type": "application/json", ...headers },
-      body: JSON.stringify(body),
+      body: body === undefined ? "{not json" : JSON.stringify(body),
     });
   const refresh = (token: string) => post("/token?grant_type=refresh_token", { refresh_token: token });
 
@@ -157,6 +157,20 @@ describe.each(backendTargets())("auth on %s", (target) => {
     expect(await after.json()).toMatchObject({ code: "refresh_token_not_found" });
   });
 
+  it("refreshes through the client, which reports the new tokens", async () => {
+    const client = await backend.clientFor("cy@example.com");
+    const before = (await client.auth.getSession()).data.session;
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => {
+      events.push(event);
+    });
+    const { data, error } = await client.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).not.toBe(before?.refresh_token);
+    expect(data.session?.user.email).toBe("cy@example.com");
+    expect(events).toContain("TOKEN_REFRESHED");
+  });
+
   it.each([
     { scope: "local" as const, thisStays: false, otherStays: true },
     { scope: "others" as const, thisStays: true, otherStays: false },
@@ -222,6 +236,7 @@ describe.each(backendTargets())("auth on %s", (target) => {
     ["a refresh without a token", "/token?grant_type=refresh_token", { refresh_token: 7 }, 400, "validation_failed"],
     ["a sign-out of an unknown scope", "/logout?scope=everyone", {}, 400, "validation_failed"],
     ["a sign-out with a forged token", "/logout", {}, 403, "bad_jwt"],
+    ["a token request that is not JSON", "/token?grant_type=pkce", undefined, 400, "bad_json"],
   ])("answers %s with an error", async (_case, path, body, status, code) => {
     const forged = `${Buffer.from('{"alg":"HS256"}').toString("base64url")}.e30.c2ln`;
     const res = await post(path, body, { authorization: `Bearer ${forged}` });

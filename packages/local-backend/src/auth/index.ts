@@ -135,7 +135,9 @@ async function submitSignIn(ctx: BackendContext, req: IncomingMessage, res: Serv
 }
 
 async function token(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL) {
-  const body = await readJson(req);
+  const body = await readJson(req).catch(() => {
+    throw authError(400, "bad_json", "Could not parse request body as JSON");
+  });
   const fields = typeof body === "object" && body !== null && !Array.isArray(body) ? body : {};
   const text = (name: string) => {
     const value = (fields as Record<string, unknown>)[name];
