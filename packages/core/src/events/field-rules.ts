@@ -6,27 +6,46 @@ import type { FieldValidator, RawRecord, Validators } from "./toolkit.ts";
 import type { EventOf } from "./types.ts";
 import type { EventKind } from "./values.ts";
 
-/** Reads one field of the raw record; undefined means absent. */
+/** Reads one field of the raw record in its own way; undefined means absent. */
 export type FieldRead = (v: Validators, record: RawRecord, field: string) => unknown;
 
-/** A field and its read; `early` marks a field the kind validated before the others. */
-export type FieldRule = readonly [field: string, read: FieldRead | typeof early];
+const required = 0;
+const optional = 1;
+const custom = 2;
+const early = 3;
 
-export const early = null;
+/**
+ * A field, how it is read and by what. A flat tuple rather than a closure per field: the rules
+ * run for every event, and one call per field is all they may cost.
+ */
+export type FieldRule =
+  | readonly [field: string, mode: typeof required | typeof optional, validator: FieldValidator<unknown>]
+  | readonly [field: string, mode: typeof custom, read: FieldRead]
+  | readonly [field: string, mode: typeof early, unused: null];
 
 /** The validator's result, failing when the field is bad or missing. */
-export function req(validator: FieldValidator<unknown>): FieldRead {
-  return (_v, record, field) => validator(record, field);
+export function req(field: string, validator: FieldValidator<unknown>): FieldRule {
+  return [field, required, validator];
 }
 
-/** Absent when the field is missing or null, else the validator's result. */
-export function opt(validator: FieldValidator<unknown>): FieldRead {
-  return (v, record, field) => v.opt(record, field, validator);
+/** Absent when the field is missing or null, else the validator's result (the toolkit's `opt`). */
+export function opt(field: string, validator: FieldValidator<unknown>): FieldRule {
+  return [field, optional, validator];
+}
+
+/** A field with a rule of its own. */
+export function own(field: string, read: FieldRead): FieldRule {
+  return [field, custom, read];
+}
+
+/** A field the kind validated before the others; its value comes from the kind. */
+export function validatedFirst(field: string): FieldRule {
+  return [field, early, null];
 }
 
 /**
- * Writes the rules' results into `out` in order, leaving absent ones out; an `early` field takes
- * its value from `earlier`, where the kind put what it validated first.
+ * Writes the rules' results into `out` in order, leaving absent ones out; a field validated first
+ * takes its value from `earlier`.
  */
 export function readFields<T extends object>(
   v: Validators,
@@ -38,9 +57,26 @@ export function readFields<T extends object>(
   const target = out as Record<string, unknown>;
   for (let i = 0; i < rules.length; i += 1) {
     const rule = rules[i];
-    const read = rule[1];
-    const value = read === early ? earlier?.[rule[0]] : read(v, record, rule[0]);
-    if (value !== undefined) target[rule[0]] = value;
+    const field = rule[0];
+    let value: unknown;
+    switch (rule[1]) {
+      case required:
+        value = rule[2](record, field);
+        break;
+      case optional: {
+        const raw = record[field];
+        if (raw === undefined || raw === null) continue;
+        value = rule[2](record, field);
+        break;
+      }
+      case custom:
+        value = rule[2](v, record, field);
+        break;
+      case early:
+        value = earlier?.[field];
+        break;
+    }
+    if (value !== undefined) target[field] = value;
   }
   return out;
 }

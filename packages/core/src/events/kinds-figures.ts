@@ -1,8 +1,16 @@
 // The kinds of money figures, mass messages and posts (traffic has a module of its own).
-import { type FieldRule, type KindValidator, early, fieldsKind, opt, readFields, req } from "./field-rules.ts";
+import {
+  type FieldRule,
+  fieldsKind,
+  type KindValidator,
+  opt,
+  own,
+  readFields,
+  req,
+  validatedFirst,
+} from "./field-rules.ts";
 import { countField, objectList, shortText, shortTextList, trimmedTextList } from "./shared-validators.ts";
-import { type RawRecord, type Validators, validators } from "./toolkit.ts";
-import type { Automation, BlastPoint, BlastStep, ScheduledSend, UnlockBuyer } from "./types.ts";
+import { type FieldValidator, type RawRecord, type Validators, validators } from "./toolkit.ts";
 import {
   audienceTotals,
   payoutStates,
@@ -16,10 +24,11 @@ import {
 
 const { text, cents, bool, isoTime } = validators;
 
+/** The toolkit's `oneOf` bound to one list. */
 const oneOf =
-  (list: readonly string[]) =>
-  (v: Validators, record: RawRecord, field: string): string =>
-    v.oneOf(record, field, list);
+  (list: readonly string[]): FieldValidator<string> =>
+  (record, field) =>
+    validators.oneOf(record, field, list);
 
 /** A list of records, each read by its own field rules. */
 const recordsOf =
@@ -34,109 +43,109 @@ const optRecordsOf = (max: number, rules: readonly FieldRule[]) => {
 };
 
 export const revenue = fieldsKind("revenue", [
-  ["period", oneOf(revenuePeriods)],
-  ["startsAt", req(isoTime)],
-  ["type", oneOf(saleTypes)],
-  ["grossCents", req(cents)],
-  ["netCents", req(cents)],
+  req("period", oneOf(revenuePeriods)),
+  req("startsAt", isoTime),
+  req("type", oneOf(saleTypes)),
+  req("grossCents", cents),
+  req("netCents", cents),
 ]);
 
 export const revenuePart = fieldsKind("revenue-part", [
-  ["startsAt", req(isoTime)],
-  ["part", oneOf(revenueParts)],
-  ["grossCents", req(cents)],
-  ["netCents", req(cents)],
+  req("startsAt", isoTime),
+  req("part", oneOf(revenueParts)),
+  req("grossCents", cents),
+  req("netCents", cents),
 ]);
 
 export const balance = fieldsKind("balance", [
-  ["availableGrossCents", opt(cents)],
-  ["availableNetCents", opt(cents)],
-  ["availableAgencyCents", opt(cents)],
-  ["totalGrossCents", opt(cents)],
-  ["totalNetCents", opt(cents)],
-  ["totalAgencyCents", opt(cents)],
+  opt("availableGrossCents", cents),
+  opt("availableNetCents", cents),
+  opt("availableAgencyCents", cents),
+  opt("totalGrossCents", cents),
+  opt("totalNetCents", cents),
+  opt("totalAgencyCents", cents),
 ]);
 
 export const payout = fieldsKind("payout", [
-  ["platformPayoutId", req(text)],
-  ["status", oneOf(payoutStates)],
-  ["amountCents", req(cents)],
-  ["createdAt", req(isoTime)],
+  req("platformPayoutId", text),
+  req("status", oneOf(payoutStates)),
+  req("amountCents", cents),
+  req("createdAt", isoTime),
 ]);
 
 export const reversal = fieldsKind("reversal", [
-  ["fanPlatformId", opt(text)],
-  ["platformPayinId", req(text)],
-  ["reversal", oneOf(reversalKinds)],
-  ["status", opt(text)],
-  ["grossCents", req(cents)],
-  ["shareCents", opt(cents)],
-  ["occurredAt", req(isoTime)],
-  ["revertedAt", opt(isoTime)],
-  ["fanBlocked", opt(bool)],
+  opt("fanPlatformId", text),
+  req("platformPayinId", text),
+  req("reversal", oneOf(reversalKinds)),
+  opt("status", text),
+  req("grossCents", cents),
+  opt("shareCents", cents),
+  req("occurredAt", isoTime),
+  opt("revertedAt", isoTime),
+  opt("fanBlocked", bool),
 ]);
 
 export const media = fieldsKind("media", [
-  ["platformMediaId", req(text)],
-  ["mediaType", opt(text)],
-  ["createdAt", req(isoTime)],
-  ["purchaseCount", req(cents)],
-  ["revenueCents", req(cents)],
+  req("platformMediaId", text),
+  opt("mediaType", text),
+  req("createdAt", isoTime),
+  req("purchaseCount", cents),
+  req("revenueCents", cents),
 ]);
 
 const ladderStepRules: readonly FieldRule[] = [
-  ["priceCents", req(cents)],
-  ["sentCount", req(cents)],
-  ["unlockCount", req(cents)],
-] satisfies readonly (readonly [keyof BlastStep, unknown])[];
+  req("priceCents", cents),
+  req("sentCount", cents),
+  req("unlockCount", cents),
+];
 
 export const blast = fieldsKind("blast", [
-  ["platformBlastId", req(text)],
-  ["status", req(text)],
-  ["createdAt", req(isoTime)],
-  ["scheduledAt", opt(isoTime)],
-  ["expiresAt", opt(isoTime)],
-  ["sentCount", req(countField)],
-  ["priceCents", req(cents)],
-  ["unlockCount", req(countField)],
-  ["revenueCents", req(cents)],
-  ["mediaIds", opt(shortTextList)],
-  ["viewedCount", opt(cents)],
-  ["welcome", opt(bool)],
-  ["automated", opt(bool)],
-  ["ladder", optRecordsOf(50, ladderStepRules)],
+  req("platformBlastId", text),
+  req("status", text),
+  req("createdAt", isoTime),
+  opt("scheduledAt", isoTime),
+  opt("expiresAt", isoTime),
+  req("sentCount", countField),
+  req("priceCents", cents),
+  req("unlockCount", countField),
+  req("revenueCents", cents),
+  opt("mediaIds", shortTextList),
+  opt("viewedCount", cents),
+  opt("welcome", bool),
+  opt("automated", bool),
+  own("ladder", optRecordsOf(50, ladderStepRules)),
 ]);
 
 const blastPointRules: readonly FieldRule[] = [
-  ["at", req(isoTime)],
-  ["unlockCount", req(cents)],
-  ["revenueCents", req(cents)],
-] satisfies readonly (readonly [keyof BlastPoint, unknown])[];
+  req("at", isoTime),
+  req("unlockCount", cents),
+  req("revenueCents", cents),
+];
 
 export const blastHistory = fieldsKind("blast-history", [
-  ["platformBlastId", req(text)],
-  ["points", recordsOf(1000, blastPointRules)],
+  req("platformBlastId", text),
+  own("points", recordsOf(1000, blastPointRules)),
 ]);
 
 const sendRules: readonly FieldRule[] = [
-  ["platformScheduledId", req(text)],
-  ["type", oneOf(scheduledSendTypes)],
-  ["scheduledAt", opt(isoTime)],
-  ["processed", req(bool)],
-  ["failed", req(bool)],
-  ["smart", req(bool)],
-  ["priceCents", opt(cents)],
-  ["listIds", req(trimmedTextList)],
-  ["excludeListIds", req(trimmedTextList)],
-  ["passIds", req(trimmedTextList)],
-  ["mediaCount", req(cents)],
-] satisfies readonly (readonly [keyof ScheduledSend, unknown])[];
+  req("platformScheduledId", text),
+  req("type", oneOf(scheduledSendTypes)),
+  opt("scheduledAt", isoTime),
+  req("processed", bool),
+  req("failed", bool),
+  req("smart", bool),
+  opt("priceCents", cents),
+  req("listIds", trimmedTextList),
+  req("excludeListIds", trimmedTextList),
+  req("passIds", trimmedTextList),
+  req("mediaCount", cents),
+];
 
 const scheduledRules: readonly FieldRule[] = [
-  ["sends", recordsOf(1000, sendRules)],
-  ["from", early],
-  ["to", early],
-  ["queue", opt(bool)],
+  own("sends", recordsOf(1000, sendRules)),
+  validatedFirst("from"),
+  validatedFirst("to"),
+  opt("queue", bool),
 ];
 
 export const scheduled: KindValidator<"scheduled"> = (v, raw, creatorPlatformId) => {
@@ -150,47 +159,41 @@ export const scheduled: KindValidator<"scheduled"> = (v, raw, creatorPlatformId)
 };
 
 const automationRules: readonly FieldRule[] = [
-  ["platformAutomationId", req(text)],
-  ["name", opt(shortText)],
-  ["enabled", req(bool)],
-  ["createdAt", opt(isoTime)],
-] satisfies readonly (readonly [keyof Automation, unknown])[];
+  req("platformAutomationId", text),
+  opt("name", shortText),
+  req("enabled", bool),
+  opt("createdAt", isoTime),
+];
 
 export const automations = fieldsKind("automations", [
-  ["complete", req(bool)],
-  ["automations", recordsOf(500, automationRules)],
+  req("complete", bool),
+  own("automations", recordsOf(500, automationRules)),
 ]);
 
-const buyerRules: readonly FieldRule[] = [
-  ["fanPlatformId", req(shortText)],
-  ["at", req(isoTime)],
-] satisfies readonly (readonly [keyof UnlockBuyer, unknown])[];
+const buyerRules: readonly FieldRule[] = [req("fanPlatformId", shortText), req("at", isoTime)];
 
 export const unlocks = fieldsKind("unlocks", [
-  ["itemType", oneOf(unlockItemTypes)],
-  ["platformItemId", req(shortText)],
-  ["buyers", recordsOf(1000, buyerRules)],
+  req("itemType", oneOf(unlockItemTypes)),
+  req("platformItemId", shortText),
+  own("buyers", recordsOf(1000, buyerRules)),
 ]);
 
 export const post = fieldsKind("post", [
-  ["platformPostId", req(shortText)],
-  ["createdAt", req(isoTime)],
-  ["priceCents", opt(cents)],
-  ["unlockCount", req(cents)],
-  ["revenueCents", req(cents)],
-  ["mediaIds", opt(trimmedTextList)],
-  ["likes", opt(cents)],
-  ["comments", opt(cents)],
-  ["tipCents", opt(cents)],
-  ["pinned", opt(bool)],
-  ["hidden", opt(bool)],
-  ["archived", opt(bool)],
+  req("platformPostId", shortText),
+  req("createdAt", isoTime),
+  opt("priceCents", cents),
+  req("unlockCount", cents),
+  req("revenueCents", cents),
+  opt("mediaIds", trimmedTextList),
+  opt("likes", cents),
+  opt("comments", cents),
+  opt("tipCents", cents),
+  opt("pinned", bool),
+  opt("hidden", bool),
+  opt("archived", bool),
 ]);
 
-const audienceRules: readonly FieldRule[] = [
-  ["at", req(isoTime)],
-  ...audienceTotals.map((total): FieldRule => [total, opt(cents)]),
-];
+const audienceRules: readonly FieldRule[] = [req("at", isoTime), ...audienceTotals.map((total) => opt(total, cents))];
 
 export const audience: KindValidator<"audience"> = (v, raw, creatorPlatformId) => {
   const event = readFields(v, raw, audienceRules, { kind: "audience", creatorPlatformId } as never);

@@ -1,33 +1,38 @@
 // The kinds of fans, conversations, sales and a fan's place on a list or plan.
-import { type FieldRule, type KindValidator, early, fieldsKind, opt, readFields, req } from "./field-rules.ts";
+import {
+  type FieldRule,
+  fieldsKind,
+  type KindValidator,
+  opt,
+  own,
+  readFields,
+  req,
+  validatedFirst,
+} from "./field-rules.ts";
 import { renderValue } from "./render-value.ts";
 import { blockSources, countField, httpUrl, idList, shortText, shortTextList } from "./shared-validators.ts";
-import { type RawRecord, isRecord, type Validators, validators } from "./toolkit.ts";
+import { type FieldValidator, isRecord, type RawRecord, type Validators, validators } from "./toolkit.ts";
 import type { ChatState, ListMember, ThreadMessage } from "./types.ts";
 import { directions, fanSubStatuses, membershipStatuses, saleTypes } from "./values.ts";
 
 const { text, cents, bool, isoTime, months } = validators;
 
+/** The toolkit's `oneOf` bound to one list. */
 const oneOf =
-  (list: readonly string[]) =>
-  (v: Validators, record: RawRecord, field: string): string =>
-    v.oneOf(record, field, list);
-
-const optOneOf =
-  (list: readonly string[]) =>
-  (v: Validators, record: RawRecord, field: string): string | undefined =>
-    v.opt(record, field, (r, f) => v.oneOf(r, f, list));
+  (list: readonly string[]): FieldValidator<string> =>
+  (record, field) =>
+    validators.oneOf(record, field, list);
 
 export const message = fieldsKind("message", [
-  ["fanPlatformId", req(text)],
-  ["platformMessageId", req(text)],
-  ["direction", oneOf(directions)],
-  ["priceCents", opt(cents)],
-  ["sentAt", req(isoTime)],
-  ["unlockedAt", opt(isoTime)],
-  ["readAt", opt(isoTime)],
+  req("fanPlatformId", text),
+  req("platformMessageId", text),
+  req("direction", oneOf(directions)),
+  opt("priceCents", cents),
+  req("sentAt", isoTime),
+  opt("unlockedAt", isoTime),
+  opt("readAt", isoTime),
   // Only a plain true counts; anything else leaves it out without failing.
-  ["sentHere", (_v, record) => (record.sentHere === true ? true : undefined)],
+  own("sentHere", (_v, record) => (record.sentHere === true ? true : undefined)),
 ]);
 
 function currencyCode(v: Validators, raw: RawRecord): string {
@@ -37,16 +42,16 @@ function currencyCode(v: Validators, raw: RawRecord): string {
 }
 
 const saleRules: readonly FieldRule[] = [
-  ["fanPlatformId", opt(text)],
-  ["platformTxnId", req(text)],
-  ["type", oneOf(saleTypes)],
-  ["grossCents", req(cents)],
-  ["netCents", opt(cents)],
-  ["currency", early],
-  ["occurredAt", req(isoTime)],
-  ["platformMessageId", opt(text)],
-  ["platformBlastId", opt(text)],
-  ["synced", opt(bool)],
+  opt("fanPlatformId", text),
+  req("platformTxnId", text),
+  req("type", oneOf(saleTypes)),
+  req("grossCents", cents),
+  opt("netCents", cents),
+  validatedFirst("currency"),
+  req("occurredAt", isoTime),
+  opt("platformMessageId", text),
+  opt("platformBlastId", text),
+  opt("synced", bool),
 ];
 
 export const sale: KindValidator<"sale"> = (v, raw, creatorPlatformId) => {
@@ -84,51 +89,51 @@ function chatState(v: Validators, record: RawRecord, field: string): ChatState |
 }
 
 export const fan = fieldsKind("fan", [
-  ["fanPlatformId", req(text)],
-  ["username", opt(text)],
-  ["displayName", opt(text)],
-  ["avatarUrl", opt(httpUrl)],
-  ["lifetimeSpendCents", opt(cents)],
-  ["lifetimeRevenueCents", opt(cents)],
-  ["spend30dCents", opt(cents)],
-  ["spend7dCents", opt(cents)],
-  ["spend1dCents", opt(cents)],
-  ["lastPurchaseAt", opt(isoTime)],
-  ["lastSeenAt", opt(isoTime)],
-  ["purchaseCount", opt(cents)],
-  ["subscribedAt", opt(isoTime)],
-  ["expiresAt", opt(isoTime)],
-  ["subStatus", optOneOf(fanSubStatuses)],
-  ["subStatusAt", opt(isoTime)],
-  ["renewsAt", opt(isoTime)],
-  ["lists", opt(shortTextList)],
-  ["threadId", opt(text)],
-  ["blocked", opt(bool)],
-  ["subPriceCents", opt(cents)],
-  ["subPeriodMonths", opt(months)],
-  ["subPlanName", opt(shortText)],
+  req("fanPlatformId", text),
+  opt("username", text),
+  opt("displayName", text),
+  opt("avatarUrl", httpUrl),
+  opt("lifetimeSpendCents", cents),
+  opt("lifetimeRevenueCents", cents),
+  opt("spend30dCents", cents),
+  opt("spend7dCents", cents),
+  opt("spend1dCents", cents),
+  opt("lastPurchaseAt", isoTime),
+  opt("lastSeenAt", isoTime),
+  opt("purchaseCount", cents),
+  opt("subscribedAt", isoTime),
+  opt("expiresAt", isoTime),
+  opt("subStatus", oneOf(fanSubStatuses)),
+  opt("subStatusAt", isoTime),
+  opt("renewsAt", isoTime),
+  opt("lists", shortTextList),
+  opt("threadId", text),
+  opt("blocked", bool),
+  opt("subPriceCents", cents),
+  opt("subPeriodMonths", months),
+  opt("subPlanName", shortText),
   // null says the fan has no nickname on the platform, which is not the same as not knowing.
-  ["nickname", (v, record, field) => (record[field] === null ? null : v.opt(record, field, shortText))],
-  ["thread", chatState],
+  own("nickname", (v, record, field) => (record[field] === null ? null : v.opt(record, field, shortText))),
+  own("thread", chatState),
 ]);
 
 export const creator = fieldsKind("creator", [
-  ["handle", req(text)],
-  ["displayName", opt(text)],
-  ["avatarUrl", opt(httpUrl)],
+  req("handle", text),
+  opt("displayName", text),
+  opt("avatarUrl", httpUrl),
 ]);
 
 export const currentFan = fieldsKind("current-fan", [
   // null: no conversation is open.
-  ["fanPlatformId", (v, record, field) => v.opt(record, field, text) ?? null],
+  own("fanPlatformId", (v, record, field) => v.opt(record, field, text) ?? null),
 ]);
 
 const threadMessageRules: readonly FieldRule[] = [
-  ["platformMessageId", req(text)],
-  ["direction", oneOf(directions)],
-  ["sentAt", req(isoTime)],
-  ["priceCents", opt(cents)],
-  ["unlockedAt", opt(isoTime)],
+  req("platformMessageId", text),
+  req("direction", oneOf(directions)),
+  req("sentAt", isoTime),
+  opt("priceCents", cents),
+  opt("unlockedAt", isoTime),
 ];
 
 function threadMessage(v: Validators, record: RawRecord, field: string): ThreadMessage | undefined {
@@ -139,34 +144,34 @@ function threadMessage(v: Validators, record: RawRecord, field: string): ThreadM
 }
 
 export const thread = fieldsKind("thread", [
-  ["threadId", req(text)],
-  ["displayName", opt(text)],
-  ["avatarUrl", opt(httpUrl)],
-  ["tipTotalCents", opt(cents)],
-  ["unread", opt(bool)],
-  ["priority", opt(bool)],
-  ["lastMessage", threadMessage],
+  req("threadId", text),
+  opt("displayName", text),
+  opt("avatarUrl", httpUrl),
+  opt("tipTotalCents", cents),
+  opt("unread", bool),
+  opt("priority", bool),
+  own("lastMessage", threadMessage),
 ]);
 
 export const list = fieldsKind("list", [
-  ["platformListId", req(text)],
-  ["name", req(text)],
-  ["systemLabel", opt(text)],
-  ["fanCount", opt(countField)],
+  req("platformListId", text),
+  req("name", text),
+  opt("systemLabel", text),
+  opt("fanCount", countField),
 ]);
 
 const memberRules: readonly FieldRule[] = [
-  ["fanPlatformId", req(text)],
-  ["addedAt", opt(isoTime)],
-  ["spentCents", opt(cents)],
+  req("fanPlatformId", text),
+  opt("addedAt", isoTime),
+  opt("spentCents", cents),
 ];
 
 const listMembersRules: readonly FieldRule[] = [
-  ["listId", opt(text)],
-  ["members", early],
-  ["complete", opt(bool)],
-  ["since", opt(isoTime)],
-  ["sinceAgoMs", opt(cents)],
+  opt("listId", text),
+  validatedFirst("members"),
+  opt("complete", bool),
+  opt("since", isoTime),
+  opt("sinceAgoMs", cents),
 ];
 
 export const listMembers: KindValidator<"list-members"> = (v, raw, creatorPlatformId) => {
@@ -181,33 +186,33 @@ export const listMembers: KindValidator<"list-members"> = (v, raw, creatorPlatfo
 };
 
 export const blocked = fieldsKind("blocked", [
-  ["fanPlatformIds", req(idList)],
-  ["complete", opt(bool)],
-  ["sources", opt(blockSources)],
+  req("fanPlatformIds", idList),
+  opt("complete", bool),
+  opt("sources", blockSources),
 ]);
 
 export const subscribers = fieldsKind("subscribers", [
-  ["fanPlatformIds", req(idList)],
-  ["listId", opt(text)],
-  ["complete", opt(bool)],
-  ["holders", opt(bool)],
-  ["since", req(isoTime)],
-  ["sinceAgoMs", opt(cents)],
+  req("fanPlatformIds", idList),
+  opt("listId", text),
+  opt("complete", bool),
+  opt("holders", bool),
+  req("since", isoTime),
+  opt("sinceAgoMs", cents),
 ]);
 
 const membershipRules: readonly FieldRule[] = [
-  ["fanPlatformId", req(text)],
-  ["platformPlanId", early],
-  ["status", oneOf(membershipStatuses)],
-  ["gifted", opt(bool)],
-  ["spentCents", opt(cents)],
-  ["firstAt", opt(isoTime)],
-  ["chargedAt", opt(isoTime)],
-  ["expiresAt", opt(isoTime)],
-  ["periodMonths", opt(months)],
-  ["discountPct", early],
-  ["trial", opt(bool)],
-  ["pausedUntil", opt(isoTime)],
+  req("fanPlatformId", text),
+  validatedFirst("platformPlanId"),
+  req("status", oneOf(membershipStatuses)),
+  opt("gifted", bool),
+  opt("spentCents", cents),
+  opt("firstAt", isoTime),
+  opt("chargedAt", isoTime),
+  opt("expiresAt", isoTime),
+  opt("periodMonths", months),
+  validatedFirst("discountPct"),
+  opt("trial", bool),
+  opt("pausedUntil", isoTime),
 ];
 
 export const membership: KindValidator<"membership"> = (v, raw, creatorPlatformId) => {
@@ -222,20 +227,16 @@ export const membership: KindValidator<"membership"> = (v, raw, creatorPlatformI
   return readFields(v, raw, membershipRules, { kind: "membership", creatorPlatformId } as never, earlier);
 };
 
-export const follow = fieldsKind("follow", [
-  ["fanPlatformId", req(text)],
-  ["at", req(isoTime)],
-  ["follow", req(bool)],
-]);
+export const follow = fieldsKind("follow", [req("fanPlatformId", text), req("at", isoTime), req("follow", bool)]);
 
 export const plan = fieldsKind("plan", [
-  ["platformPlanId", req(text)],
-  ["name", req(text)],
-  ["active", opt(bool)],
-  ["priceCents", opt(cents)],
-  ["periodMonths", opt(months)],
-  ["activeCount", opt(cents)],
-  ["canceledCount", opt(cents)],
-  ["expiredCount", opt(cents)],
-  ["totalCount", opt(cents)],
+  req("platformPlanId", text),
+  req("name", text),
+  opt("active", bool),
+  opt("priceCents", cents),
+  opt("periodMonths", months),
+  opt("activeCount", cents),
+  opt("canceledCount", cents),
+  opt("expiredCount", cents),
+  opt("totalCount", cents),
 ]);

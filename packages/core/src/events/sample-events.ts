@@ -666,3 +666,36 @@ export function varied(kind: string, patch: Record<string, unknown>, what?: stri
   }
   return raw;
 }
+
+const timeForms = [
+  (ms: number) => new Date(ms).toISOString(),
+  (ms: number) => new Date(ms).toISOString().replace(".000Z", "Z"),
+  (ms: number) => `${new Date(ms + 7_200_000).toISOString().slice(0, 19)}+02:00`,
+];
+
+function vary(value: unknown, field: string, i: number): unknown {
+  if (typeof value === "string") {
+    if (field.endsWith("Id") && field !== "creatorPlatformId") return `${value}-${i}`;
+    const time = field === "what" || field === "kind" ? null : Date.parse(value);
+    if (time !== null && !Number.isNaN(time) && /^\s*\d{4}-/.test(value)) {
+      return timeForms[i % timeForms.length](time + (i % 10_000) * 60_000);
+    }
+    return value;
+  }
+  if (typeof value === "number" && (field.endsWith("Cents") || field.endsWith("Count")))
+    return Math.max(0, value - (i % 97));
+  if (Array.isArray(value)) return value.map((entry) => vary(entry, field, i));
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, vary(inner, key, i)]));
+  }
+  return value;
+}
+
+/** `count` raw records cycling through every sample, with ids, amounts and times varied. */
+export function generateRawEvents(count: number): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = new Array(count);
+  for (let i = 0; i < count; i += 1) {
+    out[i] = vary(sampleEvents[i % sampleEvents.length].raw, "", i) as Record<string, unknown>;
+  }
+  return out;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sampleEvents, sampleRaw } from "./sample-events.ts";
+import { generateRawEvents, sampleEvents, sampleRaw } from "./sample-events.ts";
 import type { PlatformEvent } from "./types.ts";
 import { parseEvent, parseEvents } from "./validate-event.ts";
 import { eventKinds } from "./values.ts";
@@ -116,5 +116,14 @@ describe("parseEvents", () => {
       },
     });
     expect(() => parseEvents([sampleRaw("follow"), hostile])).toThrow(RangeError);
+  });
+});
+
+describe("generated events", () => {
+  it("are all accepted, and accepted again unchanged after JSON", () => {
+    const raws = generateRawEvents(3300);
+    const events = parseEvents(raws);
+    expect(events).toHaveLength(raws.length);
+    expect(parseEvents(JSON.parse(JSON.stringify(events)))).toStrictEqual(events);
   });
 });

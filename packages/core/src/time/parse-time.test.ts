@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseTime } from "./parse-time.ts";
+import { formatNormalTime, parseTime } from "./parse-time.ts";
 import { wallClockParts, zoneOffset } from "./wall-clock.ts";
 
 describe("parseTime", () => {
@@ -20,6 +20,10 @@ describe("parseTime", () => {
     ["2024-01-05T10:00:00.0004999Z", undefined, "2024-01-05T10:00:00.000Z"],
     ["2024-12-31T23:59:59.9999Z", undefined, "2025-01-01T00:00:00.000Z"],
     ["2024-01-05T10:00+0530", undefined, "2024-01-05T04:30:00.000Z"],
+    ["2024-01-01T01:00:00.5+02:00", undefined, "2023-12-31T23:00:00.500Z"],
+    ["2024-02-28T23:30-01:00", undefined, "2024-02-29T00:30:00.000Z"],
+    ["2023-02-28T23:30-01:00", undefined, "2023-03-01T00:30:00.000Z"],
+    ["2024-01-05T00:00-00:00", undefined, "2024-01-05T00:00:00.000Z"],
     ["2024-01-05 10:00 +02:00", undefined, "2024-01-05T08:00:00.000Z"],
     ["2024-01-05T10:00:00\t\u00a0Z", undefined, "2024-01-05T10:00:00.000Z"],
     ["2024-01-05 Z", undefined, "2024-01-05T00:00:00.000Z"],
@@ -122,5 +126,16 @@ describe("wallClockParts and zoneOffset", () => {
   it("fails on an unknown zone, also the second time", () => {
     expect(() => wallClockParts(instant, "No/Such_Zone")).toThrow(RangeError);
     expect(() => zoneOffset(instant, "No/Such_Zone")).toThrow(RangeError);
+  });
+});
+
+describe("formatNormalTime", () => {
+  it("writes what toISOString writes, across leap days, centuries and the years 0100 to 9999", () => {
+    const earliest = Date.UTC(100, 0, 1);
+    const instants = [earliest, Date.UTC(9999, 11, 31, 23, 59, 59, 999), 0, -1, 951_782_400_000, 4_107_542_399_999];
+    for (let i = 0; i < 20_000; i += 1) instants.push(earliest + i * 12_345_678_901_237);
+    for (const instant of instants.filter((at) => at < 253_402_300_800_000)) {
+      expect(formatNormalTime(instant)).toBe(new Date(instant).toISOString());
+    }
   });
 });

@@ -54,23 +54,93 @@ function isWhiteSpace(code: number): boolean {
   );
 }
 
-/** The normal form of an instant: 2024-05-01T08:00:00.000Z. */
-export function formatNormalTime(instant: number): string {
-  return new Date(instant).toISOString();
+/** The normal form of a reading that is already in UTC: 2024-05-01T08:00:00.000Z. */
+function formatParts(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+): string {
+  // Written digit by digit: Date.prototype.toISOString is several times slower, and every event time comes here.
+  return String.fromCharCode(
+    48 + ((year / 1000) | 0),
+    48 + (((year / 100) | 0) % 10),
+    48 + (((year / 10) | 0) % 10),
+    48 + (year % 10),
+    45,
+    48 + ((month / 10) | 0),
+    48 + (month % 10),
+    45,
+    48 + ((day / 10) | 0),
+    48 + (day % 10),
+    84,
+    48 + ((hour / 10) | 0),
+    48 + (hour % 10),
+    58,
+    48 + ((minute / 10) | 0),
+    48 + (minute % 10),
+    58,
+    48 + ((second / 10) | 0),
+    48 + (second % 10),
+    46,
+    48 + ((millis / 100) | 0),
+    48 + (((millis / 10) | 0) % 10),
+    48 + (millis % 10),
+    90,
+  );
 }
 
-/** Whether the text is exactly in normal form, so that reading it gives it back unchanged. */
-function isNormalShape(text: string): boolean {
-  return (
-    text.length === 24 &&
-    text.charCodeAt(4) === 45 &&
-    text.charCodeAt(7) === 45 &&
-    text.charCodeAt(10) === 84 &&
-    text.charCodeAt(13) === 58 &&
-    text.charCodeAt(16) === 58 &&
-    text.charCodeAt(19) === 46 &&
-    text.charCodeAt(23) === 90
-  );
+/** The normal form of an instant from years 0100 to 9999. */
+export function formatNormalTime(instant: number): string {
+  const days = Math.floor(instant / msPerDay);
+  let rest = instant - days * msPerDay;
+  // Gregorian date of a day count (era-based, exact for every year); all terms are positive here.
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra =
+    ((dayOfEra - ((dayOfEra / 1460) | 0) + ((dayOfEra / 36_524) | 0) - ((dayOfEra / 146_096) | 0)) / 365) | 0;
+  const dayOfYear = dayOfEra - (365 * yearOfEra + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0));
+  const shiftedMonth = ((5 * dayOfYear + 2) / 153) | 0;
+  const day = dayOfYear - (((153 * shiftedMonth + 2) / 5) | 0) + 1;
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hour = (rest / 3_600_000) | 0;
+  rest -= hour * 3_600_000;
+  const minute = (rest / 60_000) | 0;
+  rest -= minute * 60_000;
+  const second = (rest / 1000) | 0;
+  return formatParts(year, month, day, hour, minute, second, rest - second * 1000);
+}
+
+/** The text itself when it is exactly a valid time in normal form, so that reading it gives it back. */
+function asNormalForm(text: string): string | null {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 ||
+    text.charCodeAt(23) !== 90
+  ) {
+    return null;
+  }
+  const y1 = twoDigits(text, 0);
+  const y2 = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const year = y1 * 100 + y2;
+  if (y1 < 1 || y2 < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  return twoDigits(text, 20) < 0 || digitAt(text, 22) < 0 ? null : text;
 }
 
 /**
@@ -79,6 +149,9 @@ function isNormalShape(text: string): boolean {
  * daylight-saving change skips or repeats is settled by two guesses of the offset.
  */
 export function parseTime(input: string, zone?: string | null): string | null {
+  // Most times arrive in normal form already, with nothing to trim.
+  const normal = asNormalForm(input);
+  if (normal !== null) return normal;
   const text = input.trim();
   const length = text.length;
   if (length < 10) return null;
@@ -120,35 +193,65 @@ export function parseTime(input: string, zone?: string | null): string | null {
   } else if (separator === 84 || separator === 116) {
     return null;
   }
-  const zoneStart = i;
   while (i < length && isWhiteSpace(text.charCodeAt(i))) i += 1;
 
-  const local =
-    daysFromCivil(year, month, day) * msPerDay + hour * 3_600_000 + minute * 60_000 + second * 1000 + millis;
-  let result: number;
+  let offsetMinutes = 0;
   if (i === length) {
     if (zone === undefined || zone === null || zone === "") return null;
-    // First guess with the offset in force at the reading taken as UTC, second with the offset at the first guess.
-    const firstGuess = local - zoneOffset(local, zone);
-    const secondGuess = local - zoneOffset(firstGuess, zone);
-    result = zoneOffset(secondGuess, zone) === local - secondGuess ? secondGuess : firstGuess;
-  } else {
-    const code = text.charCodeAt(i);
-    if ((code === 90 || code === 122) && i + 1 === length) {
-      if (zoneStart === 23 && length === 24 && code === 90 && isNormalShape(text)) return text;
-      result = local;
-    } else if (code === 43 || code === 45) {
-      const offsetHours = twoDigits(text, i + 1);
-      const colon = text.charCodeAt(i + 3) === 58 ? 1 : 0;
-      const offsetMinutes = twoDigits(text, i + 3 + colon);
-      if (offsetHours < 0 || offsetMinutes < 0 || i + 5 + colon !== length) return null;
-      // Offsets are not range-checked: +99:99 is 99 hours and 99 minutes.
-      const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
-      result = code === 43 ? local - offset : local + offset;
-    } else {
-      return null;
-    }
+    return inZone(year, month, day, hour, minute, second, millis, zone);
   }
-  if (result < earliestNormal || result >= afterLatestNormal) return null;
-  return formatNormalTime(result);
+  const code = text.charCodeAt(i);
+  if (code === 90 || code === 122) {
+    if (i + 1 !== length) return null;
+  } else if (code === 43 || code === 45) {
+    const hours = twoDigits(text, i + 1);
+    const colon = text.charCodeAt(i + 3) === 58 ? 1 : 0;
+    const minutes = twoDigits(text, i + 3 + colon);
+    if (hours < 0 || minutes < 0 || i + 5 + colon !== length) return null;
+    // Offsets are not range-checked: +99:99 is 99 hours and 99 minutes.
+    offsetMinutes = code === 43 ? hours * 60 + minutes : -(hours * 60 + minutes);
+  } else {
+    return null;
+  }
+  // Within the same day and second the reading's own digits give the normal form; only a change of
+  // day, or a fraction that rounds up to a whole second, needs the calendar.
+  const clockMinutes = hour * 60 + minute - offsetMinutes;
+  if (millis < 1000 && clockMinutes >= 0 && clockMinutes < 1440) {
+    return formatParts(year, month, day, (clockMinutes / 60) | 0, clockMinutes % 60, second, millis);
+  }
+  return normalOf(localInstant(year, month, day, hour, minute, second, millis) - offsetMinutes * 60_000);
+}
+
+function localInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+): number {
+  return daysFromCivil(year, month, day) * msPerDay + hour * 3_600_000 + minute * 60_000 + second * 1000 + millis;
+}
+
+/** The normal form, or null outside the years it can hold. */
+function normalOf(instant: number): string | null {
+  return instant < earliestNormal || instant >= afterLatestNormal ? null : formatNormalTime(instant);
+}
+
+/** A wall-clock reading of the zone: a first guess with the offset at the reading taken as UTC, a second with the offset at the first guess. */
+function inZone(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+  zone: string,
+): string | null {
+  const local = localInstant(year, month, day, hour, minute, second, millis);
+  const firstGuess = local - zoneOffset(local, zone);
+  const secondGuess = local - zoneOffset(firstGuess, zone);
+  return normalOf(zoneOffset(secondGuess, zone) === local - secondGuess ? secondGuess : firstGuess);
 }
