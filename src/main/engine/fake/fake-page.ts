@@ -118,8 +118,9 @@ export function createFakePage(
     events.emit("start-navigation", { url, isMainFrame: true, isSameDocument: false });
     const outcome = outcomeOf(url);
     return new Promise<void>((resolve, reject) => {
-      pending = { url, resolve, reject };
-      if (outcome !== "hold") queueMicrotask(() => (pending?.url === url ? finish(outcome) : undefined));
+      const load = { url, resolve, reject };
+      pending = load;
+      if (outcome !== "hold") queueMicrotask(() => (pending === load ? finish(outcome) : undefined));
     });
   };
   const alive = (method: string) => {
