@@ -63,7 +63,6 @@ const pendingProxies: CreatorProxies = {
 };
 
 const pendingSync: SyncFetcher = { page: async () => unavailable("account sync pages")() };
-const pendingUpdates: Updates = { fetchOffer: async () => null, startInstaller: async () => false };
 const exports = unavailable("export files");
 const pendingExports: ExportFiles = {
   exportFolderName: exports,
@@ -84,7 +83,13 @@ export const hostModules: HostModules = {
       openExternal: (url) => context.engine.shell.openExternal(url),
       showMainWindow: context.showMainWindow,
     }),
-  createUpdates: () => pendingUpdates,
+  createUpdates: (context) =>
+    createUpdates({
+      engine: context.engine,
+      version: context.version,
+      productName: context.productName,
+      projectUrl: context.settings.projectUrl,
+    }),
   createExportFiles: () => pendingExports,
   createNotifier: () => pendingNotifier,
 };
