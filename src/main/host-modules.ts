@@ -1,15 +1,8 @@
 // The host's modules as this build has them. A module that is not built yet stands in with
 // operations that fail with a plain sentence, so the rest of the host runs without it.
 import { createGoogleSignIn } from "./google-sign-in.ts";
-import type {
-  CreatorProxies,
-  ExportFiles,
-  HostModules,
-  Notifier,
-  SyncFetcher,
-  Updates,
-  ViewsManager,
-} from "./host-services.ts";
+import type { CreatorProxies, ExportFiles, HostModules, Notifier, SyncFetcher, ViewsManager } from "./host-services.ts";
+import { createUpdates } from "./updates.ts";
 
 function unavailable(what: string): () => never {
   return () => {
