@@ -1,6 +1,6 @@
 // A small agency for schema tests: workspace A with one member of each role, a pod lead on a custom
-// role, a team, three creators, and a rival workspace B. `attempt` runs SQL as a member and rolls it
-// back, so write tests leave the fixture as it was.
+// role leading a team (with the team's chatter in it), three creators, and a rival workspace B.
+// `attempt` runs SQL as a member and rolls it back, so write tests leave the fixture as it was.
 import { asRole } from "../context.ts";
 import type { SqlValue } from "../db.ts";
 import type { TestBackend } from "../testing.ts";
@@ -84,11 +84,10 @@ export async function seedAgency(backend: TestBackend): Promise<Agency> {
     "insert into public.teams (workspace_id, name, shift, lead_member_id) values ($1, 'Night pod', 'night', $2) returning id",
     [workspaceId, members.podLead],
   );
-  await db.query("insert into public.team_members (workspace_id, team_id, member_id) values ($1, $2, $3)", [
-    workspaceId,
-    teamId,
-    members.teamChatter,
-  ]);
+  await db.query(
+    "insert into public.team_members (workspace_id, team_id, member_id) values ($1, $2, $3), ($1, $2, $4)",
+    [workspaceId, teamId, members.teamChatter, members.podLead],
+  );
   await db.query("insert into public.team_creators (workspace_id, team_id, creator_id) values ($1, $2, $3)", [
     workspaceId,
     teamId,
