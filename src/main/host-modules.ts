@@ -1,7 +1,9 @@
 // The host's modules as this build has them. A module that is not built yet stands in with
 // operations that fail with a plain sentence, so the rest of the host runs without it.
+import { createExportFiles } from "./export-files.ts";
 import { createGoogleSignIn } from "./google-sign-in.ts";
-import type { CreatorProxies, ExportFiles, HostModules, Notifier, SyncFetcher, ViewsManager } from "./host-services.ts";
+import type { CreatorProxies, HostModules, SyncFetcher, ViewsManager } from "./host-services.ts";
+import { createNotifier } from "./notifications.ts";
 import { createUpdates } from "./updates.ts";
 
 function unavailable(what: string): () => never {
@@ -56,14 +58,6 @@ const pendingProxies: CreatorProxies = {
 };
 
 const pendingSync: SyncFetcher = { page: async () => unavailable("account sync pages")() };
-const exports = unavailable("export files");
-const pendingExports: ExportFiles = {
-  exportFolderName: exports,
-  createExportFolder: async () => exports(),
-  writeExportFile: async () => exports(),
-  finishExport: () => null,
-};
-const pendingNotifier: Notifier = { notify: () => undefined };
 
 export const hostModules: HostModules = {
   createProxies: () => pendingProxies,
@@ -83,6 +77,14 @@ export const hostModules: HostModules = {
       productName: context.productName,
       projectUrl: context.settings.projectUrl,
     }),
-  createExportFiles: () => pendingExports,
-  createNotifier: () => pendingNotifier,
+  createExportFiles: () => createExportFiles(),
+  createNotifier: (context) =>
+    createNotifier({
+      notifications: context.engine.notifications,
+      productName: context.productName,
+      quiet: context.state.launch.quiet,
+      isScreenLocked: () => context.state.screenLocked,
+      showMainWindow: context.showMainWindow,
+      openSale: (target) => context.sendToUi("openSale", target),
+    }),
 };
