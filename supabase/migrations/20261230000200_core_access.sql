@@ -292,25 +292,29 @@ $$;
 create trigger creator_assignments_check before insert or update on public.creator_assignments
   for each row execute function private.creator_assignments_check();
 
+-- Checks what an insert or update sets; picked creators removed later stay in the list.
 create function private.invites_check() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
+declare
+  v_inserted boolean := tg_op = 'INSERT';
 begin
   new.email := lower(btrim(new.email));
-  if new.custom_role_id is not null and not exists (
+  if (v_inserted or (new.custom_role_id, new.role) is distinct from (old.custom_role_id, old.role))
+     and new.custom_role_id is not null and not exists (
     select 1 from public.roles r
      where r.id = new.custom_role_id and r.workspace_id = new.workspace_id and r.base = new.role
   ) then
     raise exception 'invites violates foreign key constraint "invites_custom_role_id_fkey": the custom role is not a % role of this workspace', new.role
       using errcode = '23503';
   end if;
-  if new.team_id is not null and not exists (
+  if (v_inserted or new.team_id is distinct from old.team_id) and new.team_id is not null and not exists (
     select 1 from public.teams t where t.id = new.team_id and t.workspace_id = new.workspace_id
   ) then
     raise exception 'invites violates foreign key constraint "invites_team_id_fkey": the team is not of this workspace'
       using errcode = '23503';
   end if;
-  if exists (
+  if (v_inserted or new.creator_ids is distinct from old.creator_ids) and exists (
     select 1 from unnest(new.creator_ids) picked(id)
      where not exists (select 1 from public.creators c where c.id = picked.id and c.workspace_id = new.workspace_id)
   ) then

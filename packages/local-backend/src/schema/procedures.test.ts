@@ -98,6 +98,29 @@ describe.each(backendTargets())("core procedures on %s", (target) => {
     });
   });
 
+  it("accepts an invite whose team and one of whose creators were removed since", async () => {
+    const db = backend.db;
+    const team = await db.query<{ id: string }>(
+      "insert into public.teams (workspace_id, name) values ($1, 'Gone pod') returning id",
+      [agency.workspaceId],
+    );
+    const gone = await db.query<{ id: string }>(
+      "insert into public.creators (workspace_id, platform, handle, display_name) values ($1, 'passes', 'gone', 'Gone') returning id",
+      [agency.workspaceId],
+    );
+    const invited = await backend.queryAs<{ id: string }>(
+      people.owner,
+      `insert into public.invites (workspace_id, email, role, invited_by, creator_ids, team_id)
+       values ($1, 'lea@agency.test', 'chatter', $2, $3, $4) returning id`,
+      [agency.workspaceId, agency.members.owner, [gone.rows[0].id, agency.creators.c1], team.rows[0].id],
+    );
+    await db.query("delete from public.teams where id = $1", [team.rows[0].id]);
+    await db.query("delete from public.creators where id = $1", [gone.rows[0].id]);
+    await backend.queryAs("lea@agency.test", "select public.accept_invite($1)", [invited.rows[0].id]);
+    const { rows } = await backend.queryAs("lea@agency.test", "select public.my_creator_ids() as id");
+    expect(rows).toEqual([{ id: agency.creators.c1 }]);
+  });
+
   it("refuses an invite sent to another e-mail", async () => {
     const invited = await backend.queryAs<{ id: string }>(
       people.owner,
