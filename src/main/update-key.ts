@@ -1,5 +1,5 @@
-// The public key that update signatures are checked with. It is a setting of the build (the bundler
-// writes MIVO_UPDATE_PUBLIC_KEY in); none is committed, and without one no offer is one-click.
+// The public key that update signatures are checked with. It is a setting of the build
+// (MIVO_UPDATE_PUBLIC_KEY, read once at start); none is committed, and without one no offer is one-click.
 import { createPublicKey, type KeyObject } from "node:crypto";
 
 const keyTextPattern = /^[A-Za-z0-9+/]{59}=$/;
