@@ -6,7 +6,7 @@ import type { BackendContext } from "./context.ts";
 import { type Database, openDatabase } from "./db.ts";
 import { corsHeaders, HttpError, sendJson } from "./http.ts";
 import { migrate } from "./migrate.ts";
-import { attachRealtime } from "./realtime/index.ts";
+import { attachRealtime, type RealtimeServer } from "./realtime/index.ts";
 import { createRestRoutes } from "./rest/index.ts";
 import type { BackendSettings } from "./settings.ts";
 import { createStorageRoutes } from "./storage/index.ts";
@@ -19,6 +19,8 @@ export interface RunningBackend {
   port: number;
   db: Database;
   ctx: BackendContext;
+  /** `refresh()` picks up tables that joined the realtime publication after the start. */
+  realtime: RealtimeServer;
   close(): Promise<void>;
 }
 
@@ -60,7 +62,7 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
       }
     }
   }
-  const realtime = attachRealtime(server, ctx);
+  const realtime = await attachRealtime(server, ctx);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(settings.port, "127.0.0.1", () => resolve());
@@ -72,6 +74,7 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
     port,
     db: database,
     ctx,
+    realtime,
     async close() {
       await realtime.close();
       server.closeAllConnections();

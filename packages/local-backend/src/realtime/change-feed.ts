@@ -1,0 +1,205 @@
+// Delivers row changes: the trigger's notifications name change-log rows; this reads them in batches,
+// matches each subscription's bindings (event, table, filter) and asks the database, under the
+// subscriber's role, which of the matching changes it may see.
+import { asRole, type BackendContext } from "../context.ts";
+import type { Queryable } from "../db.ts";
+import { matchesFilter } from "./filters.ts";
+import type { ChangeEvent, RealtimeHub, Subscription } from "./hub.ts";
+import { changeChannel, pruneChangeLog } from "./install.ts";
+import type { TableCatalog, TableInfo } from "./tables.ts";
+import { visibleRows } from "./visibility.ts";
+
+export interface ChangeFeed {
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface LogRow {
+  id: string;
+  schema_name: string;
+  table_name: string;
+  op: ChangeEvent;
+  new_row: Record<string, unknown> | null;
+  old_row: Record<string, unknown> | null;
+  at: string;
+}
+
+interface Change {
+  id: number;
+  type: ChangeEvent;
+  /** The row the filter is matched on: the new row, or the deleted one. */
+  row: Record<string, unknown>;
+  /** The client's `data`, as JSON text (built once, sent to every subscriber who may see it). */
+  data: string;
+}
+
+type Deliveries = Map<Subscription, { id: number; frame: string }[]>;
+
+const batchSize = 500;
+const keepSeconds = 120;
+const pruneEveryMs = 30_000;
+
+export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog: TableCatalog): ChangeFeed {
+  const pending: string[] = [];
+  let draining = false;
+  let closed = false;
+  let current: Promise<void> = Promise.resolve();
+  let stopListening: (() => Promise<void>) | null = null;
+  let pruner: ReturnType<typeof setInterval> | null = null;
+  const failures = new Set<string>();
+
+  function reportOnce(what: string, error: unknown) {
+    if (failures.has(what)) return;
+    failures.add(what);
+    console.error(`realtime: ${what}:`, error instanceof Error ? error.message : error);
+  }
+
+  function kick() {
+    if (draining || closed) return;
+    draining = true;
+    current = (async () => {
+      try {
+        while (pending.length > 0 && !closed) {
+          const batch = pending.slice(0, batchSize);
+          try {
+            await deliver(batch);
+          } catch (error) {
+            reportOnce("row changes could not be delivered", error);
+          } finally {
+            pending.splice(0, batch.length);
+          }
+        }
+      } finally {
+        draining = false;
+      }
+    })();
+  }
+
+  async function deliver(ids: string[]) {
+    const subscribers = hub.changeSubscribers();
+    if (subscribers.length === 0) return;
+    const { rows } = await ctx.db.query<LogRow>(
+      `select id::text as id, schema_name, table_name, op, new_row, old_row,
+         to_char(at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as at
+       from mivo_local.realtime_changes where id = any($1::bigint[]) order by id`,
+      [`{${ids.join(",")}}`],
+    );
+    const byTable = new Map<string, LogRow[]>();
+    for (const row of rows) {
+      const key = JSON.stringify([row.schema_name, row.table_name]);
+      const list = byTable.get(key);
+      if (list) list.push(row);
+      else byTable.set(key, [row]);
+    }
+    const deliveries: Deliveries = new Map();
+    await Promise.all([...byTable.values()].map((changes) => deliverTable(changes, subscribers, deliveries)));
+    for (const [sub, frames] of deliveries) {
+      frames.sort((a, b) => a.id - b.id);
+      for (const { frame } of frames) sub.send(frame);
+    }
+  }
+
+  async function deliverTable(logRows: LogRow[], subscribers: Subscription[], deliveries: Deliveries) {
+    const { schema_name: schema, table_name: name } = logRows[0];
+    const watching = subscribers.filter((sub) =>
+      sub.bindings.some((b) => b.schema === schema && (b.table === null || b.table === name)),
+    );
+    if (watching.length === 0) return;
+    const table = await catalog.table(schema, name);
+    if (!table) return;
+    const changes = logRows.map((log) => changeOf(table, log));
+    await Promise.all(watching.map((sub) => deliverTo(sub, table, changes, deliveries)));
+  }
+
+  async function deliverTo(sub: Subscription, table: TableInfo, changes: Change[], deliveries: Deliveries) {
+    const matched: { change: Change; ids: number[]; ord: number }[] = [];
+    for (const change of changes) {
+      const ids = sub.bindings
+        .filter(
+          (b) =>
+            b.schema === table.schema &&
+            (b.table === null || b.table === table.name) &&
+            (b.event === "*" || b.event === change.type) &&
+            matchesFilter(b.conditions, change.row, table.types),
+        )
+        .map((b) => b.id);
+      if (ids.length > 0) matched.push({ change, ids, ord: matched.length });
+    }
+    if (matched.length === 0) return;
+    const visible = await visibleTo(sub, table, matched);
+    let frames = deliveries.get(sub);
+    if (!frames) {
+      frames = [];
+      deliveries.set(sub, frames);
+    }
+    for (const { change, ids, ord } of matched) {
+      if (!visible.has(ord)) continue;
+      const frame = `[${JSON.stringify(sub.joinRef)},null,${JSON.stringify(sub.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${change.data}}]`;
+      frames.push({ id: change.id, frame });
+    }
+  }
+
+  async function visibleTo(
+    sub: Subscription,
+    table: TableInfo,
+    matched: { change: Change; ord: number }[],
+  ): Promise<Set<number>> {
+    try {
+      // Read before the transaction: on PGlite a query outside it would wait for it.
+      const policy = await catalog.readPolicy(table, sub.claims.role);
+      if (policy.kind !== "where") return policy.kind === "all" ? new Set(matched.map((m) => m.ord)) : new Set();
+      const rows = matched.map((m) => ({ ord: m.ord, row: m.change.row }));
+      return await asRole(ctx, sub.claims, (tx: Queryable) => visibleRows(tx, table, policy, rows));
+    } catch (error) {
+      reportOnce(`who may see changes of ${table.schema}.${table.name} could not be decided`, error);
+      return new Set();
+    }
+  }
+
+  return {
+    async start() {
+      await pruneChangeLog(ctx.db, keepSeconds, null);
+      stopListening = await ctx.db.listen(changeChannel, (payload) => {
+        if (!/^\d{1,19}$/.test(payload)) return;
+        pending.push(payload);
+        kick();
+      });
+      pruner = setInterval(() => {
+        const oldest = pending.length > 0 ? pending.reduce((a, b) => (BigInt(a) < BigInt(b) ? a : b)) : null;
+        pruneChangeLog(ctx.db, keepSeconds, oldest === null ? null : BigInt(oldest)).catch((error: unknown) =>
+          reportOnce("the change log could not be pruned", error),
+        );
+      }, pruneEveryMs);
+      pruner.unref();
+    },
+    async close() {
+      closed = true;
+      if (pruner) clearInterval(pruner);
+      await stopListening?.();
+      await current;
+    },
+  };
+}
+
+/** A logged change as the client receives it; the old row of a delete keeps only the key unless the table's replica identity is full. */
+function changeOf(table: TableInfo, log: LogRow): Change {
+  const columns = table.columns.map(({ name, type }) => ({ name, type }));
+  const base = { schema: table.schema, table: table.name, commit_timestamp: log.at, type: log.op, columns };
+  const id = Number(log.id);
+  if (log.op === "DELETE") {
+    const old = log.old_row ?? {};
+    const oldRecord = table.fullIdentity || table.key.length === 0 ? old : pick(old, table.key);
+    return { id, type: log.op, row: old, data: dataJson({ ...base, old_record: oldRecord }) };
+  }
+  const record = log.new_row ?? {};
+  const data = log.op === "UPDATE" ? { ...base, record, old_record: log.old_row ?? {} } : { ...base, record };
+  return { id, type: log.op, row: record, data: dataJson(data) };
+}
+
+function pick(row: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(names.filter((name) => Object.hasOwn(row, name)).map((name) => [name, row[name]]));
+}
+
+function dataJson(data: Record<string, unknown>): string {
+  return JSON.stringify({ ...data, errors: null });
+}
