@@ -12,12 +12,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-let kept = 0;
 function timeParse(): number {
   const start = performance.now();
   const batch = JSON.parse(text) as unknown[];
   const elapsed = performance.now() - start;
-  kept += batch.length;
+  if (batch.length !== count) throw new Error("the batch did not parse whole");
   return elapsed;
 }
 
@@ -28,7 +27,6 @@ function timeValidate(): number {
   const events = parseEvents(batch);
   const elapsed = performance.now() - start;
   if (events.length !== count) throw new Error(`only ${events.length} of ${count} events passed`);
-  kept += events.length;
   return elapsed;
 }
 
@@ -52,4 +50,3 @@ console.log(
   `parseEvents: ${validateMs.toFixed(1)} ms, ${Math.round(count / (validateMs / 1000)).toLocaleString("en-US")} events/s`,
 );
 console.log(`ratio parseEvents / JSON.parse: ${(validateMs / parseMs).toFixed(2)} (goal: at most 1.00)`);
-if (kept === 0) console.log("");

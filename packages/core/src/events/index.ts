@@ -1,5 +1,5 @@
 export { cleanText } from "./clean-text.ts";
-export type { FieldRead, FieldRule, KindValidator } from "./field-rules.ts";
+export type { KindValidator } from "./kind-validator.ts";
 export { renderValue } from "./render-value.ts";
 export {
   blockSources,

@@ -2,7 +2,7 @@
 // event, and a record either yields one of six shapes or is refused as a whole.
 import { parseTime } from "../time/parse-time.ts";
 import { cleanText } from "./clean-text.ts";
-import type { KindValidator } from "./field-rules.ts";
+import type { KindValidator } from "./kind-validator.ts";
 import { isCents, type RawRecord } from "./toolkit.ts";
 import type { TrafficEvent, TrafficHistoryRow } from "./types.ts";
 
@@ -41,104 +41,118 @@ function historyRows(value: unknown, counts: number): TrafficHistoryRow[] | unde
   return rows;
 }
 
-type Reader = (value: unknown) => unknown;
-
+/** True only for a raw value of exactly true; always present. */
 function exactlyTrue(value: unknown): boolean {
   return value === true;
 }
 
-/** Copies each field the reader yields something for, in order. */
-function readLenient(raw: RawRecord, fields: readonly (readonly [string, Reader])[], out: Record<string, unknown>) {
-  for (const [field, read] of fields) {
-    const value = read(raw[field]);
-    if (value !== undefined) out[field] = value;
-  }
-}
-
-const linkCounts = ["clicks", "signups", "follows", "spenders", "spentCents"].map(
-  (field) => [field, trafficCount] as const,
-);
-const referralFields = ["spentCents", "earnedCents", "bonusCents", "referred"].map(
-  (field) => [field, trafficCount] as const,
-);
-const discountFields: readonly (readonly [string, Reader])[] = [
-  ["planId", trafficText],
-  ["discountType", trafficText],
-  ["variant", trafficText],
-  ["percent", trafficCount],
-  ["durationMonths", trafficCount],
-  ["automatic", exactlyTrue],
-  ["code", trafficText],
-  ["expiresAt", trafficTime],
-  ["createdAt", trafficTime],
-  ["ended", exactlyTrue],
-  ["uses", trafficCount],
-  ["supply", trafficCount],
-  ["uniqueFans", trafficCount],
-  ["discountedCents", trafficCount],
-  ["spentCents", trafficCount],
-];
-const discountFanFields: readonly (readonly [string, Reader])[] = [
-  ["remainingPeriods", trafficCount],
-  ["originalPeriods", trafficCount],
-  ["percent", trafficCount],
-  ["uses", trafficCount],
-  ["variant", trafficText],
-  ["updatedAt", trafficTime],
-];
-
 /** A percent that is a count must be at most 100; one that is not a count is only left out. */
-function percentTooLarge(raw: RawRecord): boolean {
-  const percent = trafficCount(raw.percent);
+function percentTooLarge(percent: number | undefined): boolean {
   return percent !== undefined && percent > 100;
 }
 
-function trafficShape(raw: RawRecord, creatorPlatformId: string): Record<string, unknown> | null {
-  const what = raw.what;
+// Each shape writes its fields by name in its own order, leaving out what yields nothing.
+function trafficShape(r: RawRecord, creatorPlatformId: string): Record<string, unknown> | null {
+  const what = r.what;
   const out: Record<string, unknown> = { kind: "traffic", creatorPlatformId, what };
   switch (what) {
     case "link": {
-      const linkId = trafficText(raw.linkId);
-      const name = trafficText(raw.name);
+      const linkId = trafficText(r.linkId);
+      const name = trafficText(r.name);
       if (linkId === undefined || name === undefined) return null;
       out.linkId = linkId;
       out.name = name;
-      readLenient(raw, linkCounts, out);
+      const clicks = trafficCount(r.clicks);
+      if (clicks !== undefined) out.clicks = clicks;
+      const signups = trafficCount(r.signups);
+      if (signups !== undefined) out.signups = signups;
+      const follows = trafficCount(r.follows);
+      if (follows !== undefined) out.follows = follows;
+      const spenders = trafficCount(r.spenders);
+      if (spenders !== undefined) out.spenders = spenders;
+      const spentCents = trafficCount(r.spentCents);
+      if (spentCents !== undefined) out.spentCents = spentCents;
       return out;
     }
     case "link-history": {
-      const linkId = trafficText(raw.linkId);
-      const history = historyRows(raw.history, 4);
+      const linkId = trafficText(r.linkId);
+      const history = historyRows(r.history, 4);
       if (linkId === undefined || history === undefined) return null;
       out.linkId = linkId;
       out.history = history;
       return out;
     }
     case "history": {
-      const series = raw.series;
-      const history = historyRows(raw.history, 1);
+      const series = r.series;
+      const history = historyRows(r.history, 1);
       if ((series !== "visits" && series !== "members") || history === undefined) return null;
       out.series = series;
       out.history = history;
       return out;
     }
-    case "referral":
-      readLenient(raw, referralFields, out);
+    case "referral": {
+      const spentCents = trafficCount(r.spentCents);
+      if (spentCents !== undefined) out.spentCents = spentCents;
+      const earnedCents = trafficCount(r.earnedCents);
+      if (earnedCents !== undefined) out.earnedCents = earnedCents;
+      const bonusCents = trafficCount(r.bonusCents);
+      if (bonusCents !== undefined) out.bonusCents = bonusCents;
+      const referred = trafficCount(r.referred);
+      if (referred !== undefined) out.referred = referred;
       return out;
+    }
     case "discount": {
-      const discountId = trafficText(raw.discountId);
-      if (discountId === undefined || percentTooLarge(raw)) return null;
+      const discountId = trafficText(r.discountId);
+      const percent = trafficCount(r.percent);
+      if (discountId === undefined || percentTooLarge(percent)) return null;
       out.discountId = discountId;
-      readLenient(raw, discountFields, out);
+      const planId = trafficText(r.planId);
+      if (planId !== undefined) out.planId = planId;
+      const discountType = trafficText(r.discountType);
+      if (discountType !== undefined) out.discountType = discountType;
+      const variant = trafficText(r.variant);
+      if (variant !== undefined) out.variant = variant;
+      if (percent !== undefined) out.percent = percent;
+      const durationMonths = trafficCount(r.durationMonths);
+      if (durationMonths !== undefined) out.durationMonths = durationMonths;
+      out.automatic = exactlyTrue(r.automatic);
+      const code = trafficText(r.code);
+      if (code !== undefined) out.code = code;
+      const expiresAt = trafficTime(r.expiresAt);
+      if (expiresAt !== undefined) out.expiresAt = expiresAt;
+      const createdAt = trafficTime(r.createdAt);
+      if (createdAt !== undefined) out.createdAt = createdAt;
+      out.ended = exactlyTrue(r.ended);
+      const uses = trafficCount(r.uses);
+      if (uses !== undefined) out.uses = uses;
+      const supply = trafficCount(r.supply);
+      if (supply !== undefined) out.supply = supply;
+      const uniqueFans = trafficCount(r.uniqueFans);
+      if (uniqueFans !== undefined) out.uniqueFans = uniqueFans;
+      const discountedCents = trafficCount(r.discountedCents);
+      if (discountedCents !== undefined) out.discountedCents = discountedCents;
+      const spentCents = trafficCount(r.spentCents);
+      if (spentCents !== undefined) out.spentCents = spentCents;
       return out;
     }
     case "discount-fan": {
-      const discountId = trafficText(raw.discountId);
-      const fanPlatformId = trafficText(raw.fanPlatformId);
-      if (discountId === undefined || fanPlatformId === undefined || percentTooLarge(raw)) return null;
+      const discountId = trafficText(r.discountId);
+      const fanPlatformId = trafficText(r.fanPlatformId);
+      const percent = trafficCount(r.percent);
+      if (discountId === undefined || fanPlatformId === undefined || percentTooLarge(percent)) return null;
       out.discountId = discountId;
       out.fanPlatformId = fanPlatformId;
-      readLenient(raw, discountFanFields, out);
+      const remainingPeriods = trafficCount(r.remainingPeriods);
+      if (remainingPeriods !== undefined) out.remainingPeriods = remainingPeriods;
+      const originalPeriods = trafficCount(r.originalPeriods);
+      if (originalPeriods !== undefined) out.originalPeriods = originalPeriods;
+      if (percent !== undefined) out.percent = percent;
+      const uses = trafficCount(r.uses);
+      if (uses !== undefined) out.uses = uses;
+      const variant = trafficText(r.variant);
+      if (variant !== undefined) out.variant = variant;
+      const updatedAt = trafficTime(r.updatedAt);
+      if (updatedAt !== undefined) out.updatedAt = updatedAt;
       return out;
     }
     default:

@@ -1,35 +1,37 @@
-// Validators shared by several kinds, built on the toolkit and called the same way.
-import { blockSourceValues, type BlockSource } from "./values.ts";
+// Validators shared by several kinds, built on the toolkit and called the same way: given a record
+// and a field name. Each has a value form (check...) for kinds that read their fields by name.
 import { cleanText } from "./clean-text.ts";
 import { renderValue } from "./render-value.ts";
-import { type RawRecord, isRecord, validators, type Validators } from "./toolkit.ts";
-
-const { cents, text, invalid } = validators;
+import { checkCents, checkText, invalid, isRecord, type RawRecord, type Validators } from "./toolkit.ts";
+import { type BlockSource, blockSourceValues } from "./values.ts";
 
 const maxCount = 2_147_483_647;
 const maxShortText = 200;
 
-/** Whole cents that also fit a 32-bit count. */
-export function countField(record: RawRecord, field: string): number {
-  const value = cents(record, field);
-  if (value > maxCount) throw invalid(`${field}: too large a count, got ${value}`);
-  return value;
+export function checkCountField(value: unknown, field: string): number {
+  const count = checkCents(value, field);
+  if (count > maxCount) throw invalid(`${field}: too large a count, got ${count}`);
+  return count;
 }
 
-export function shortText(record: RawRecord, field: string): string {
-  const value = text(record, field);
-  if (value.length > maxShortText) throw invalid(`${field}: longer than ${maxShortText} characters`);
-  return value;
+export function checkShortText(value: unknown, field: string): string {
+  const text = checkText(value, field);
+  if (text.length > maxShortText) throw invalid(`${field}: longer than ${maxShortText} characters`);
+  return text;
 }
 
-export function httpUrl(record: RawRecord, field: string): string {
-  const value = text(record, field);
-  if (!/^https?:\/\//i.test(value)) throw invalid(`${field}: expected an http(s) URL, got ${renderValue(value)}`);
-  return value;
+export function checkHttpUrl(value: unknown, field: string): string {
+  const text = checkText(value, field);
+  if (!/^https?:\/\//i.test(text)) throw invalid(`${field}: expected an http(s) URL, got ${renderValue(text)}`);
+  return text;
 }
 
 function isShortEntry(entry: unknown): entry is string {
   return typeof entry === "string" && entry.length <= maxShortText && entry.trim() !== "";
+}
+
+function trimText(entry: string): string {
+  return entry.trim();
 }
 
 /**
@@ -56,25 +58,21 @@ function textList(value: unknown, max: number, clean: (entry: string) => string)
   return out;
 }
 
-export function shortTextList(record: RawRecord, field: string): string[] {
-  const list = textList(record[field], 500, cleanText);
+export function checkShortTextList(value: unknown, field: string): string[] {
+  const list = textList(value, 500, cleanText);
   if (list === null) throw invalid(`${field}: expected a list of up to 500 short texts`);
   return list;
 }
 
-export function idList(record: RawRecord, field: string): string[] {
-  const list = textList(record[field], 100_000, cleanText);
+export function checkIdList(value: unknown, field: string): string[] {
+  const list = textList(value, 100_000, cleanText);
   if (list === null) throw invalid(`${field}: expected a list of up to 100000 ids`);
   return list;
 }
 
-function trimText(entry: string): string {
-  return entry.trim();
-}
-
-/** As `shortTextList`, but the entries are only trimmed, not cleaned. */
-export function trimmedTextList(record: RawRecord, field: string): string[] {
-  const list = textList(record[field], 500, trimText);
+/** As the short text list, but the entries are only trimmed, not cleaned. */
+export function checkTrimmedTextList(value: unknown, field: string): string[] {
+  const list = textList(value, 500, trimText);
   if (list === null) throw invalid(`${field}: expected a list of up to 500 short texts`);
   return list;
 }
@@ -82,8 +80,7 @@ export function trimmedTextList(record: RawRecord, field: string): string[] {
 const blockSourceSet: ReadonlySet<string> = new Set(blockSourceValues);
 
 /** Fan id to how the fan was blocked; a new record, keys as given (not cleaned). */
-export function blockSources(record: RawRecord, field: string): Record<string, BlockSource> {
-  const value = record[field];
+export function checkBlockSources(value: unknown, field: string): Record<string, BlockSource> {
   const failure = () => invalid(`${field}: expected fan ids to one of ${blockSourceValues.join(", ")}`);
   if (!isRecord(value)) throw failure();
   const keys = Object.keys(value);
@@ -107,14 +104,13 @@ export function blockSources(record: RawRecord, field: string): Record<string, B
 export type ItemValidator<T> = (v: Validators, item: RawRecord) => T;
 
 /** A list of at most `max` records, each turned into the item validator's result, in order. */
-export function objectList<T>(
+export function checkObjectList<T>(
   v: Validators,
-  record: RawRecord,
+  value: unknown,
   field: string,
   max: number,
   item: ItemValidator<T>,
 ): T[] {
-  const value = record[field];
   const failure = () => v.invalid(`${field}: expected a list of up to ${max} objects`);
   if (!Array.isArray(value) || value.length > max) throw failure();
   // Every entry is checked to be a record before any is validated.
@@ -122,4 +118,42 @@ export function objectList<T>(
   const out: T[] = new Array(value.length);
   for (let i = 0; i < value.length; i += 1) out[i] = item(v, value[i]);
   return out;
+}
+
+export function countField(record: RawRecord, field: string): number {
+  return checkCountField(record[field], field);
+}
+
+export function shortText(record: RawRecord, field: string): string {
+  return checkShortText(record[field], field);
+}
+
+export function httpUrl(record: RawRecord, field: string): string {
+  return checkHttpUrl(record[field], field);
+}
+
+export function shortTextList(record: RawRecord, field: string): string[] {
+  return checkShortTextList(record[field], field);
+}
+
+export function idList(record: RawRecord, field: string): string[] {
+  return checkIdList(record[field], field);
+}
+
+export function trimmedTextList(record: RawRecord, field: string): string[] {
+  return checkTrimmedTextList(record[field], field);
+}
+
+export function blockSources(record: RawRecord, field: string): Record<string, BlockSource> {
+  return checkBlockSources(record[field], field);
+}
+
+export function objectList<T>(
+  v: Validators,
+  record: RawRecord,
+  field: string,
+  max: number,
+  item: ItemValidator<T>,
+): T[] {
+  return checkObjectList(v, record[field], field, max, item);
 }

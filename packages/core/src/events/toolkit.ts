@@ -31,12 +31,15 @@ export function isRecord(value: unknown): value is RawRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function invalid(message: string): EventValidationError {
+export function invalid(message: string): EventValidationError {
   return new EventValidationError(message);
 }
 
-function text(record: RawRecord, field: string): string {
-  const value = record[field];
+// Each check takes the field's value and its name. Kinds read their fields by name and hand the
+// value over, so that every read site sees only its own kind's records and stays fast; the
+// toolkit's operations below are the same checks reading the field themselves.
+
+export function checkText(value: unknown, field: string): string {
   if (typeof value === "string") {
     const cleaned = cleanText(value);
     if (cleaned.length > maxTextLength) throw invalid(`${field}: longer than ${maxTextLength} characters`);
@@ -49,21 +52,18 @@ export function isCents(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= maxCents;
 }
 
-function cents(record: RawRecord, field: string): number {
-  const value = record[field];
+export function checkCents(value: unknown, field: string): number {
   if (!isCents(value)) throw invalid(`${field}: expected whole cents >= 0, got ${renderValue(value)}`);
   // -0 would come back as 0 from JSON; keep the event equal to its own copy.
   return value === 0 ? 0 : value;
 }
 
-function bool(record: RawRecord, field: string): boolean {
-  const value = record[field];
+export function checkBool(value: unknown, field: string): boolean {
   if (value !== true && value !== false) throw invalid(`${field}: expected true or false, got ${renderValue(value)}`);
   return value;
 }
 
-function isoTime(record: RawRecord, field: string): string {
-  const value = record[field];
+export function checkIsoTime(value: unknown, field: string): string {
   const time = typeof value === "string" ? parseTime(value) : null;
   if (time === null) {
     throw invalid(`${field}: expected an ISO 8601 time with Z or an offset, got ${renderValue(value)}`);
@@ -71,18 +71,46 @@ function isoTime(record: RawRecord, field: string): string {
   return time;
 }
 
-function months(record: RawRecord, field: string): number {
-  const value = cents(record, field);
-  if (value < 1 || value > 24) throw invalid(`${field}: expected 1 to 24 months, got ${value}`);
-  return value;
+export function checkMonths(value: unknown, field: string): number {
+  const months = checkCents(value, field);
+  if (months < 1 || months > 24) throw invalid(`${field}: expected 1 to 24 months, got ${months}`);
+  return months;
 }
 
-function oneOf<T extends string>(record: RawRecord, field: string, list: readonly T[]): T {
-  const value = record[field];
+export function checkOneOf<T extends string>(value: unknown, field: string, list: readonly T[]): T {
   if (typeof value !== "string" || !(list as readonly string[]).includes(value)) {
     throw invalid(`${field}: expected one of ${list.join(", ")}, got ${renderValue(value)}`);
   }
   return value as T;
+}
+
+/** Whether an optional field was given: missing and null both mean absent. */
+export function given(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function text(record: RawRecord, field: string): string {
+  return checkText(record[field], field);
+}
+
+function cents(record: RawRecord, field: string): number {
+  return checkCents(record[field], field);
+}
+
+function bool(record: RawRecord, field: string): boolean {
+  return checkBool(record[field], field);
+}
+
+function isoTime(record: RawRecord, field: string): string {
+  return checkIsoTime(record[field], field);
+}
+
+function months(record: RawRecord, field: string): number {
+  return checkMonths(record[field], field);
+}
+
+function oneOf<T extends string>(record: RawRecord, field: string, list: readonly T[]): T {
+  return checkOneOf(record[field], field, list);
 }
 
 function opt<T>(record: RawRecord, field: string, validator: FieldValidator<T>): T | undefined {

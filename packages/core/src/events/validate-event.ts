@@ -1,36 +1,11 @@
 // The entry points: one raw value to a result, a batch to the events that pass.
-import type { KindValidator } from "./field-rules.ts";
+import type { KindValidator } from "./kind-validator.ts";
 import { traffic } from "./kind-traffic.ts";
-import {
-  audience,
-  automations,
-  balance,
-  blast,
-  blastHistory,
-  media,
-  payout,
-  post,
-  revenue,
-  revenuePart,
-  reversal,
-  scheduled,
-  unlocks,
-} from "./kinds-figures.ts";
-import {
-  blocked,
-  creator,
-  currentFan,
-  fan,
-  follow,
-  list,
-  listMembers,
-  membership,
-  message,
-  plan,
-  sale,
-  subscribers,
-  thread,
-} from "./kinds-people.ts";
+import { creator, fan, follow } from "./kinds-fans.ts";
+import { blocked, list, listMembers, membership, plan, subscribers } from "./kinds-lists.ts";
+import { audience, automations, blast, blastHistory, post, scheduled, unlocks } from "./kinds-mass-messages.ts";
+import { currentFan, message, sale, thread } from "./kinds-messages.ts";
+import { balance, media, payout, revenue, revenuePart, reversal } from "./kinds-money.ts";
 import { type RawRecord, isRecord, validators } from "./toolkit.ts";
 import type { ParseResult, PlatformEvent } from "./types.ts";
 import { EventValidationError } from "./validation-error.ts";
