@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { generateRawEvents, sampleEvents, sampleRaw } from "./sample-events.ts";
+import { generateRawEvents, sampleEvents, sampleRaw, varied } from "./sample-events.ts";
 import type { PlatformEvent } from "./types.ts";
 import { parseEvent, parseEvents } from "./validate-event.ts";
 import { eventKinds } from "./values.ts";
@@ -116,6 +116,31 @@ describe("parseEvents", () => {
       },
     });
     expect(() => parseEvents([sampleRaw("follow"), hostile])).toThrow(RangeError);
+  });
+});
+
+describe("hostile events", () => {
+  it.each([
+    [
+      "prototype names as fan ids",
+      JSON.parse(
+        '{"kind":"blocked","creatorPlatformId":"c","fanPlatformIds":["__proto__"],"sources":{"__proto__":"ip","constructor":"manual"}}',
+      ),
+    ],
+    ["an uncleaned list id with a lone surrogate", varied("post", { mediaIds: ["a\ud800", " b\u0000 "] })],
+    ["texts with emoji and broken pairs", varied("fan", { username: " \ud83d\ude00\ud800 ", lists: ["\udc00x"] })],
+    ["fields a record inherits no matter", varied("creator", { toString: "x", valueOf: 1, hasOwnProperty: null })],
+  ])("with %s come back unchanged after JSON", (_name, raw) => {
+    const first = parseEvent(raw);
+    if (!first.ok) throw new Error(first.error);
+    expect(parseEvent(JSON.parse(JSON.stringify(first.event)))).toStrictEqual(first);
+  });
+
+  it("report a bad field holding a record with its own toString as [object Object]", () => {
+    expect(parseEvent(varied("follow", { fanPlatformId: { toString: 1, valueOf: 2 } }))).toStrictEqual({
+      ok: false,
+      error: "follow.fanPlatformId: required text, got [object Object]",
+    });
   });
 });
 
