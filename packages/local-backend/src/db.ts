@@ -22,8 +22,11 @@ export interface Database extends Queryable {
   readonly kind: "pglite" | "postgres";
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** LISTEN on a channel; the returned function stops listening. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; the returned function stops listening. `onResumed` runs when a broken
+   * listening connection was replaced: notifications sent in between are lost.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onResumed?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -74,6 +77,8 @@ async function openPostgres(url: string): Promise<Database> {
     },
   };
   const pool = new pg.Pool({ connectionString: url, max: 20, types });
+  // An idle connection that breaks is dropped by the pool; the next query opens another.
+  pool.on("error", () => {});
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
     async query<Row>(sql: string, params: readonly SqlValue[] = []) {
       const result = await q.query(sql, params as unknown[]);
@@ -84,7 +89,51 @@ async function openPostgres(url: string): Promise<Database> {
     },
   });
   const listeners = new Map<string, Set<(payload: string) => void>>();
+  const resumers = new Set<() => void>();
   let listenClient: pg.PoolClient | null = null;
+  let connecting: Promise<pg.PoolClient> | null = null;
+  let closed = false;
+
+  // One connection holds every LISTEN. A checked-out pool client has no error listener of its own,
+  // so without one a dropped connection would throw; instead it is replaced and listeners told.
+  function listenConnection(): Promise<pg.PoolClient> {
+    if (listenClient) return Promise.resolve(listenClient);
+    connecting ??= (async () => {
+      const client = await pool.connect();
+      client.on("notification", (message) => {
+        for (const listener of listeners.get(message.channel) ?? []) listener(message.payload ?? "");
+      });
+      client.on("error", () => lost(client));
+      try {
+        for (const channel of listeners.keys()) await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      } catch (error) {
+        client.release(true);
+        throw error;
+      }
+      listenClient = client;
+      return client;
+    })().finally(() => {
+      connecting = null;
+    });
+    return connecting;
+  }
+
+  function lost(client: pg.PoolClient) {
+    if (listenClient !== client) return;
+    listenClient = null;
+    client.release(true);
+    const retry = (attempt: number) => {
+      if (closed) return;
+      listenConnection().then(
+        () => {
+          for (const resumed of resumers) resumed();
+        },
+        () => setTimeout(() => retry(attempt + 1), Math.min(5000, 100 * 2 ** attempt)).unref(),
+      );
+    };
+    setTimeout(() => retry(0), 100).unref();
+  }
+
   return {
     kind: "postgres",
     ...wrap(pool),
@@ -102,25 +151,23 @@ async function openPostgres(url: string): Promise<Database> {
         client.release();
       }
     },
-    async listen(channel, onPayload) {
-      if (!listenClient) {
-        listenClient = await pool.connect();
-        listenClient.on("notification", (message) => {
-          for (const listener of listeners.get(message.channel) ?? []) listener(message.payload ?? "");
-        });
-      }
+    async listen(channel, onPayload, onResumed) {
       let set = listeners.get(channel);
       if (!set) {
         set = new Set();
         listeners.set(channel, set);
-        await listenClient.query(`listen ${pg.escapeIdentifier(channel)}`);
       }
       set.add(onPayload);
+      if (onResumed) resumers.add(onResumed);
+      // LISTEN is idempotent: a connection made just now already holds this channel.
+      await (await listenConnection()).query(`listen ${pg.escapeIdentifier(channel)}`);
       return async () => {
         set.delete(onPayload);
+        if (onResumed) resumers.delete(onResumed);
       };
     },
     async close() {
+      closed = true;
       listenClient?.release();
       listenClient = null;
       await pool.end();

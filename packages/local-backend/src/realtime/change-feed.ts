@@ -159,11 +159,16 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
   return {
     async start() {
       await pruneChangeLog(ctx.db, keepSeconds, null);
-      stopListening = await ctx.db.listen(changeChannel, (payload) => {
-        if (!/^\d{1,19}$/.test(payload)) return;
-        pending.push(payload);
-        kick();
-      });
+      stopListening = await ctx.db.listen(
+        changeChannel,
+        (payload) => {
+          if (!/^\d{1,19}$/.test(payload)) return;
+          pending.push(payload);
+          kick();
+        },
+        // Changes may have gone by unseen: the channels join again, and their clients read afresh.
+        () => hub.failChangeSubscribers(),
+      );
       pruner = setInterval(() => {
         const oldest = pending.length > 0 ? pending.reduce((a, b) => (BigInt(a) < BigInt(b) ? a : b)) : null;
         pruneChangeLog(ctx.db, keepSeconds, oldest === null ? null : BigInt(oldest)).catch((error: unknown) =>

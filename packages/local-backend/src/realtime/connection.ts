@@ -134,6 +134,18 @@ export function serveConnection(ws: WebSocket, deps: ConnectionDeps): void {
       presenceKey: typeof presence.key === "string" && presence.key !== "" ? presence.key : randomUUID(),
       presenceEnabled: presence.enabled !== false,
       send,
+      fail: () => {
+        send(
+          encodeMessage({
+            joinRef: channel.joinRef,
+            ref: channel.joinRef,
+            topic: channel.topic,
+            event: "phx_error",
+            payload: {},
+          }),
+        );
+        drop(channel);
+      },
       expiry: null,
     };
     channels.set(channel.topic, channel);

@@ -30,6 +30,8 @@ export interface Subscription {
   readonly presenceKey: string;
   readonly presenceEnabled: boolean;
   send(frame: string | Buffer): void;
+  /** Ends the channel with an error; the client joins it again. */
+  fail(): void;
 }
 
 type Meta = Record<string, unknown> & { phx_ref: string };
@@ -47,6 +49,8 @@ export interface RealtimeHub {
   remove(sub: Subscription): void;
   /** The subscriptions that have row-change bindings. */
   changeSubscribers(): Subscription[];
+  /** Fails every channel with row-change bindings, so their clients join again and read afresh. */
+  failChangeSubscribers(): void;
   broadcast(from: Subscription, message: UserBroadcast): void;
   track(sub: Subscription, payload: Record<string, unknown>): void;
   untrack(sub: Subscription): void;
@@ -108,6 +112,9 @@ export function createRealtimeHub(): RealtimeHub {
       if (room && room.subs.size === 0) rooms.delete(key);
     },
     changeSubscribers: () => [...withChanges],
+    failChangeSubscribers() {
+      for (const sub of [...withChanges]) sub.fail();
+    },
     broadcast(from, message) {
       const room = rooms.get(roomOf(from));
       if (!room) return;

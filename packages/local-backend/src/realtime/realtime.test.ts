@@ -236,6 +236,18 @@ describe.each(backendTargets())("realtime row changes on %s", (target) => {
     expect(watched.changes.map((c) => rowOf(c).body).filter((b) => b === "after")).toEqual(["after"]);
   });
 
+  it.runIf(target === "postgres")("joins its channels again when the database's notification line broke", async () => {
+    const watched = await watchNotes([{ event: "INSERT", table: "rt_notes", filter: `workspace_id=eq.${ws1}` }]);
+    const { rows } = await backend.db.query<{ ended: boolean }>(
+      `select pg_terminate_backend(pid) as ended from pg_stat_activity
+       where datname = current_database() and query ilike 'listen %' and pid <> pg_backend_pid()`,
+    );
+    expect(rows.map((r) => r.ended)).toEqual([true]);
+    await until(() => watched.statuses.filter((s) => s === "SUBSCRIBED").length === 2, "the second SUBSCRIBED");
+    expect(watched.statuses).toEqual(["SUBSCRIBED", "CHANNEL_ERROR", "SUBSCRIBED"]);
+    await marker(watched);
+  });
+
   describe("with a refreshed access token", () => {
     const tokenOf = async (email: string) => {
       const user = await backend.createUser(email);
