@@ -6,7 +6,7 @@ import type { Queryable } from "../db.ts";
 import { matchesFilter } from "./filters.ts";
 import type { ChangeEvent, RealtimeHub, Subscription } from "./hub.ts";
 import { changeChannel, pruneChangeLog } from "./install.ts";
-import type { TableCatalog, TableInfo } from "./tables.ts";
+import type { ReadPolicy, TableCatalog, TableInfo } from "./tables.ts";
 import { visibleRows } from "./visibility.ts";
 
 export interface ChangeFeed {
@@ -29,8 +29,8 @@ interface Change {
   type: ChangeEvent;
   /** The row the filter is matched on: the new row, or the deleted one. */
   row: Record<string, unknown>;
-  /** The client's `data`, as JSON text (built once, sent to every subscriber who may see it). */
-  data: string;
+  /** The client's `data` as JSON text without the given columns, built once per set of them. */
+  data(hidden: readonly string[]): string;
 }
 
 type Deliveries = Map<Subscription, { id: number; frame: string }[]>;
@@ -112,6 +112,11 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
   }
 
   async function deliverTo(sub: Subscription, table: TableInfo, changes: Change[], deliveries: Deliveries) {
+    // Read before any transaction: on PGlite a query outside it would wait for it.
+    const policy = await catalog.readPolicy(table, sub.claims.role);
+    if (policy.kind === "none") return;
+    // A filter on a column the subscriber may not read never matches: it would tell its values.
+    const hidden = new Set(policy.hidden);
     const matched: { change: Change; ids: number[]; ord: number }[] = [];
     for (const change of changes) {
       const ids = sub.bindings
@@ -120,13 +125,14 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
             b.schema === table.schema &&
             (b.table === null || b.table === table.name) &&
             (b.event === "*" || b.event === change.type) &&
+            b.conditions.every((c) => !hidden.has(c.column)) &&
             matchesFilter(b.conditions, change.row, table.types),
         )
         .map((b) => b.id);
       if (ids.length > 0) matched.push({ change, ids, ord: matched.length });
     }
     if (matched.length === 0) return;
-    const visible = await visibleTo(sub, table, matched);
+    const visible = await visibleTo(sub, table, policy, matched);
     let frames = deliveries.get(sub);
     if (!frames) {
       frames = [];
@@ -134,7 +140,7 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
     }
     for (const { change, ids, ord } of matched) {
       if (!visible.has(ord)) continue;
-      const frame = `[${JSON.stringify(sub.joinRef)},null,${JSON.stringify(sub.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${change.data}}]`;
+      const frame = `[${JSON.stringify(sub.joinRef)},null,${JSON.stringify(sub.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${change.data(policy.hidden)}}]`;
       frames.push({ id: change.id, frame });
     }
   }
@@ -142,12 +148,11 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
   async function visibleTo(
     sub: Subscription,
     table: TableInfo,
+    policy: Exclude<ReadPolicy, { kind: "none" }>,
     matched: { change: Change; ord: number }[],
   ): Promise<Set<number>> {
+    if (policy.kind === "all") return new Set(matched.map((m) => m.ord));
     try {
-      // Read before the transaction: on PGlite a query outside it would wait for it.
-      const policy = await catalog.readPolicy(table, sub.claims.role);
-      if (policy.kind !== "where") return policy.kind === "all" ? new Set(matched.map((m) => m.ord)) : new Set();
       const rows = matched.map((m) => ({ ord: m.ord, row: m.change.row }));
       return await asRole(ctx, sub.claims, (tx: Queryable) => visibleRows(tx, table, policy, rows));
     } catch (error) {
@@ -188,23 +193,44 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
 
 /** A logged change as the client receives it; the old row of a delete keeps only the key unless the table's replica identity is full. */
 function changeOf(table: TableInfo, log: LogRow): Change {
-  const columns = table.columns.map(({ name, type }) => ({ name, type }));
-  const base = { schema: table.schema, table: table.name, commit_timestamp: log.at, type: log.op, columns };
   const id = Number(log.id);
+  let record: Record<string, unknown> | null = null;
+  let oldRecord: Record<string, unknown> | null = null;
   if (log.op === "DELETE") {
     const old = log.old_row ?? {};
-    const oldRecord = table.fullIdentity || table.key.length === 0 ? old : pick(old, table.key);
-    return { id, type: log.op, row: old, data: dataJson({ ...base, old_record: oldRecord }) };
+    oldRecord = table.fullIdentity || table.key.length === 0 ? old : pick(old, table.key);
+  } else {
+    record = log.new_row ?? {};
+    if (log.op === "UPDATE") oldRecord = log.old_row ?? {};
   }
-  const record = log.new_row ?? {};
-  const data = log.op === "UPDATE" ? { ...base, record, old_record: log.old_row ?? {} } : { ...base, record };
-  return { id, type: log.op, row: record, data: dataJson(data) };
+  const built = new Map<string, string>();
+  return {
+    id,
+    type: log.op,
+    row: (log.op === "DELETE" ? log.old_row : log.new_row) ?? {},
+    data(hidden) {
+      const key = hidden.join(",");
+      let text = built.get(key);
+      if (text === undefined) {
+        const shown = (name: string) => !hidden.includes(name);
+        const strip = (row: Record<string, unknown>) => pick(row, Object.keys(row).filter(shown));
+        text = JSON.stringify({
+          schema: table.schema,
+          table: table.name,
+          commit_timestamp: log.at,
+          type: log.op,
+          columns: table.columns.filter((c) => shown(c.name)).map(({ name, type }) => ({ name, type })),
+          ...(record ? { record: strip(record) } : {}),
+          ...(oldRecord ? { old_record: strip(oldRecord) } : {}),
+          errors: null,
+        });
+        built.set(key, text);
+      }
+      return text;
+    },
+  };
 }
 
 function pick(row: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {
   return Object.fromEntries(names.filter((name) => Object.hasOwn(row, name)).map((name) => [name, row[name]]));
-}
-
-function dataJson(data: Record<string, unknown>): string {
-  return JSON.stringify({ ...data, errors: null });
 }

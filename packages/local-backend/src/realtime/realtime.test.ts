@@ -29,7 +29,13 @@ const schema = `
   create policy rt_tags_read on public.rt_tags for select using (
     exists (select 1 from public.rt_members m where m.workspace_id = rt_tags.workspace_id and m.user_id = auth.uid()));
   grant select, insert, update, delete on public.rt_members, public.rt_notes, public.rt_tags to authenticated;
-  alter publication supabase_realtime add table public.rt_notes, public.rt_tags;
+  create table public.rt_secrets (id uuid primary key, workspace_id uuid not null, label text, secret text);
+  alter table public.rt_secrets enable row level security;
+  create policy rt_secrets_read on public.rt_secrets for select using (
+    exists (select 1 from public.rt_members m where m.workspace_id = rt_secrets.workspace_id and m.user_id = auth.uid()));
+  revoke all on public.rt_secrets from authenticated;
+  grant select (id, workspace_id, label) on public.rt_secrets to authenticated;
+  alter publication supabase_realtime add table public.rt_notes, public.rt_tags, public.rt_secrets;
 `;
 
 const isoTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
@@ -159,6 +165,17 @@ describe.each(backendTargets())("realtime row changes on %s", (target) => {
     const [insert, update] = watched.changes as [ChangePayload & { new: { body: string } }, ChangePayload];
     expect(insert.new.body).toBe(body);
     expect(update).toMatchObject({ new: { body: `${body}y` }, old: { body } });
+  });
+
+  it("leaves out the columns the subscriber may not read, and never matches a filter on them", async () => {
+    const watched = await watchNotes([
+      { event: "*", table: "rt_secrets", filter: `workspace_id=eq.${ws1}` },
+      { event: "INSERT", table: "rt_secrets", filter: "secret=eq.hunter2" },
+    ]);
+    const id = randomUUID();
+    await backend.db.query("insert into public.rt_secrets values ($1, $2, 'proxy', 'hunter2')", [id, ws1]);
+    await until(() => watched.changes.length > 0, "the insert");
+    expect(watched.changes.map((c) => [c.eventType, c.new])).toEqual([["INSERT", { id, workspace_id: ws1, label: "proxy" }]]);
   });
 
   it.each<[string, Binding[], string[], string | null]>([

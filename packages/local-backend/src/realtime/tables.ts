@@ -26,8 +26,12 @@ export interface TableInfo {
   fullIdentity: boolean;
 }
 
-/** Which rows a role may read: none, all, or those where `expression` holds (the table's alias is its name). */
-export type ReadPolicy = { kind: "none" } | { kind: "all" } | { kind: "where"; expression: string };
+/**
+ * Which rows a role may read: none, all, or those where `expression` holds (the table's alias is its
+ * name); `hidden` lists the columns the role may not read.
+ */
+export type ReadPolicy =
+  { kind: "none" } | { kind: "all"; hidden: string[] } | { kind: "where"; expression: string; hidden: string[] };
 
 export interface TableCatalog {
   /** The published tables, read afresh; caches are emptied. */
@@ -129,15 +133,19 @@ export function createTableCatalog(db: Database): TableCatalog {
 }
 
 async function loadReadPolicy(db: Database, table: TableInfo, role: string): Promise<ReadPolicy> {
-  const { rows } = await db.query<{ can_select: boolean; bypass: boolean; rls: boolean }>(
-    `select has_table_privilege($1, c.oid, 'SELECT') as can_select, c.relrowsecurity as rls,
-       coalesce((select r.rolbypassrls or r.rolsuper from pg_roles r where r.rolname = $1), false) as bypass
+  const { rows } = await db.query<{ can_select: boolean; bypass: boolean; rls: boolean; hidden: string[] }>(
+    `select has_any_column_privilege($1, c.oid, 'SELECT') as can_select, c.relrowsecurity as rls,
+       coalesce((select r.rolbypassrls or r.rolsuper from pg_roles r where r.rolname = $1), false) as bypass,
+       coalesce((select jsonb_agg(a.attname order by a.attnum) from pg_attribute a
+         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+           and not has_column_privilege($1, c.oid, a.attnum, 'SELECT')), '[]'::jsonb) as hidden
      from pg_class c where c.oid = $2::regclass`,
     [role, table.sql],
   );
   const access = rows[0];
   if (!access?.can_select) return { kind: "none" };
-  if (access.bypass || !access.rls) return { kind: "all" };
+  const hidden = access.hidden;
+  if (access.bypass || !access.rls) return { kind: "all", hidden };
   const found = await db.query<{ permissive: boolean; qual: string | null }>(
     `select p.polpermissive as permissive, pg_get_expr(p.polqual, p.polrelid) as qual
      from pg_policy p
@@ -150,5 +158,5 @@ async function loadReadPolicy(db: Database, table: TableInfo, role: string): Pro
   const permissive = found.rows.filter((p) => p.permissive).map((p) => `(${p.qual ?? "true"})`);
   const restrictive = found.rows.filter((p) => !p.permissive).map((p) => `(${p.qual ?? "true"})`);
   if (permissive.length === 0) return { kind: "none" };
-  return { kind: "where", expression: [`(${permissive.join(" or ")})`, ...restrictive].join(" and ") };
+  return { kind: "where", expression: [`(${permissive.join(" or ")})`, ...restrictive].join(" and "), hidden };
 }
