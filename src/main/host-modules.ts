@@ -4,6 +4,7 @@ import { createExportFiles } from "./export-files.ts";
 import { createGoogleSignIn } from "./google-sign-in.ts";
 import type { CreatorProxies, HostModules, SyncFetcher, ViewsManager } from "./host-services.ts";
 import { createNotifier } from "./notifications.ts";
+import { partitionName, readSextpantherCookie } from "./session-io.ts";
 import { createUpdates } from "./updates.ts";
 
 function unavailable(what: string): () => never {
@@ -63,7 +64,8 @@ export const hostModules: HostModules = {
   createProxies: () => pendingProxies,
   createViewsManager: () => pendingViews,
   createSyncFetcher: () => pendingSync,
-  readSextpantherCookie: async () => null,
+  readSextpantherCookie: (context, creatorId) =>
+    readSextpantherCookie(context.engine.session(partitionName(creatorId))),
   createGoogleSignIn: (context) =>
     createGoogleSignIn({
       projectUrl: context.settings.projectUrl,
