@@ -72,3 +72,16 @@ describe("value readers", () => {
     expect([true, false, "true", 1].map(boolOf)).toEqual([true, false, undefined, undefined]);
   });
 });
+
+describe("amountToCents of numbers", () => {
+  it("gives the cents of the shortest decimal form for many two- and three-decimal amounts", () => {
+    for (let cents = 0; cents < 200_000; cents += 7) {
+      expect(amountToCents(cents / 100)).toBe(cents);
+      const third = Number(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, "0")}5`);
+      expect(amountToCents(third)).toBe(amountToCents(String(third)));
+    }
+    expect(amountToCents(99_999_999_999.99)).toBe(9_999_999_999_999);
+    expect(amountToCents(12_345_678_901_234.5)).toBe(1_234_567_890_123_450);
+    expect(amountToCents(-0)).toBe(0);
+  });
+});

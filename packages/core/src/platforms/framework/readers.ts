@@ -65,11 +65,18 @@ export function amountToCents(value: unknown): number | undefined {
     const match = amountText.exec(value.trim());
     if (match) parts = { whole: match[1], fraction: match[2] ?? "" };
   } else if (typeof value === "number" && Number.isFinite(value) && value >= 0) {
+    // Below 10^13 amounts a cent apart are further apart than neighbouring doubles, so a value
+    // that its rounded cents give back has those cents as its decimal form; others go by digits.
+    if (value < 1e13) {
+      const cents = Math.round(value * 100);
+      if (cents / 100 === value) return cents + 0;
+    }
     parts = numberDigits(value);
   }
   if (!parts) return undefined;
   const fraction = parts.fraction.padEnd(3, "0");
-  let cents = BigInt(parts.whole) * 100n + BigInt(fraction.slice(0, 2));
-  if (fraction.charCodeAt(2) >= 53) cents += 1n;
-  return Number(cents);
+  const halfUp = fraction.charCodeAt(2) >= 53 ? 1 : 0;
+  // Up to 13 whole digits the cents stay below 2^53, so plain numbers are exact.
+  if (parts.whole.length <= 13) return Number(parts.whole) * 100 + Number(fraction.slice(0, 2)) + halfUp;
+  return Number(BigInt(parts.whole) * 100n + BigInt(fraction.slice(0, 2)) + BigInt(halfUp));
 }
