@@ -4,6 +4,8 @@ import type { PlatformId } from "@mivos/core";
 import { createAdapterState, platformAdapters } from "@mivos/core";
 import type { BenchRecord } from "./bench-record.ts";
 import { fanfixBatch } from "./fanfix.ts";
+import { passesBatch } from "./passes.ts";
+import { sextpantherBatch } from "./sextpanther.ts";
 
 const batchSize = 10_000;
 const rounds = 15;
@@ -12,6 +14,8 @@ const goal = 1.5;
 // One row per platform: its batch of recorded-style answers.
 const platforms: Array<{ platform: PlatformId; batch: (size: number) => BenchRecord[] }> = [
   { platform: "fanfix", batch: fanfixBatch },
+  { platform: "passes", batch: passesBatch },
+  { platform: "sextpanther", batch: sextpantherBatch },
 ];
 
 function median(values: number[]): number {

@@ -242,8 +242,11 @@ export function passesBlastPaths(
   switch (path) {
     case "/api/messages/paid-message/history":
       return passesBlastHistory(ctx, body);
-    case "/api/post/posts":
-      return recordsOf(body.data).flatMap((row) => passesPost(ctx, row));
+    case "/api/post/posts": {
+      const events: JsonRecord[] = [];
+      for (const row of recordsOf(body.data)) events.push(...passesPost(ctx, row));
+      return events;
+    }
     case "/api/scheduled/get-range":
       return [
         {

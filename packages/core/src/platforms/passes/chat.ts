@@ -81,7 +81,8 @@ export function passesMessage(ctx: PassesContext, message: JsonRecord, fallbackF
 
 /** "/api/channel/channels" (the rows of `data`) and "/api/channel" (the body itself). */
 export function passesChannels(ctx: PassesContext, channels: readonly JsonRecord[]): JsonRecord[] {
-  const events = channels.flatMap((channel) => passesChannel(ctx, channel));
+  const events: JsonRecord[] = [];
+  for (const channel of channels) events.push(...passesChannel(ctx, channel));
   events.push(...emitCurrentFan(ctx.state));
   return events;
 }
@@ -95,10 +96,11 @@ export function passesMessages(ctx: PassesContext, body: JsonRecord): JsonRecord
     const channel = trimmedText(row.channelId);
     if (sender !== undefined && sender !== ctx.creator && channel !== undefined) fanOfThread.set(channel, sender);
   }
-  const events = rows.flatMap((row) => {
+  const events: JsonRecord[] = [];
+  for (const row of rows) {
     const channel = trimmedText(row.channelId);
-    return passesMessage(ctx, row, channel === undefined ? undefined : fanOfThread.get(channel));
-  });
+    events.push(...passesMessage(ctx, row, channel === undefined ? undefined : fanOfThread.get(channel)));
+  }
   events.push(...emitCurrentFan(ctx.state));
   return events;
 }

@@ -17,8 +17,11 @@ type PathHandler = (ctx: PassesContext, body: JsonRecord) => JsonRecord[];
 
 const eachOfData =
   (handle: (ctx: PassesContext, row: JsonRecord) => JsonRecord[]): PathHandler =>
-  (ctx, body) =>
-    recordsOf(body.data).flatMap((row) => handle(ctx, row));
+  (ctx, body) => {
+    const events: JsonRecord[] = [];
+    for (const row of recordsOf(body.data)) events.push(...handle(ctx, row));
+    return events;
+  };
 
 const blastPath: PathHandler = (ctx, body) => passesBlastPaths(ctx, ctx.record.path, body, ctx.record.range);
 

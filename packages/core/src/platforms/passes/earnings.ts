@@ -1,9 +1,10 @@
 // Passes earnings come as cumulative series per earnings type and category; this turns them
 // into day and hour figures per sale type and day figures per revenue part.
-import type { SaleType } from "../../events/index.ts";
+import { payoutStates, type SaleType } from "../../events/index.ts";
 import { adapterMemory, adapterMemoryKey } from "../framework/adapter.ts";
 import { amountToCents, isRecord, type JsonRecord, recordsOf, trimmedText } from "../framework/readers.ts";
 import { instantOf, type PassesContext } from "./values.ts";
+import { normalTimeText } from "../framework/normal-time.ts";
 
 /** Earnings type -> the sale type its figures count as. */
 export const passesEarningsTypes: ReadonlyMap<string, SaleType> = new Map([
@@ -25,7 +26,6 @@ export const passesRevenueParts = [
 ] as const;
 
 const revenuePartSet: ReadonlySet<string> = new Set(passesRevenueParts);
-const categories: ReadonlySet<string> = new Set(["gross", "net", "agency"]);
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
@@ -33,37 +33,44 @@ const hourMs = 3_600_000;
 /** A point of a cumulative series: instant (ms) and cents so far. */
 export type EarningsPoint = readonly [number, number];
 
+type Category = "gross" | "net" | "agency";
+
+/** The series of one earnings type by category. */
+export type TypeSeries = Partial<Record<Category, EarningsPoint[]>>;
+
 export interface KeptEarnings {
-  /** Series key -> points of the last history answer. */
-  history: Map<string, EarningsPoint[]>;
-  /** Series key -> the last point of a current answer. */
-  now: Map<string, EarningsPoint>;
+  /** Earnings type -> its series of the last history answer (oldest point first). */
+  history: Map<string, TypeSeries>;
+  /** Earnings type -> category -> the last point of a current answer. */
+  now: Map<string, Partial<Record<Category, EarningsPoint>>>;
 }
 
 const earningsKey = adapterMemoryKey("earnings", (): KeptEarnings => ({ history: new Map(), now: new Map() }));
 
-function seriesKey(type: string, category: string): string {
-  return `${type}\u0000${category}`;
+function categoryOf(value: unknown): Category | undefined {
+  const category = trimmedText(value);
+  return category === "gross" || category === "net" || category === "agency" ? category : undefined;
 }
 
-/** The answer's points by series key, in answer order. */
-export function earningsSeries(body: JsonRecord): Map<string, EarningsPoint[]> {
-  const series = new Map<string, EarningsPoint[]>();
+/** The answer's points by earnings type and category, in answer order. */
+export function earningsSeries(body: JsonRecord): Map<string, TypeSeries> {
+  const series = new Map<string, TypeSeries>();
   for (const row of recordsOf(body.earnings)) {
     const type = trimmedText(row.type) ?? "";
-    const category = trimmedText(row.category) ?? "";
     if (!passesEarningsTypes.has(type) && !revenuePartSet.has(type)) continue;
-    if (!categories.has(category)) continue;
+    const category = categoryOf(row.category);
+    if (category === undefined) continue;
     const instant = instantOf(row.createdAt);
     const amount = amountToCents(row.amount);
     if (instant === undefined || amount === undefined) continue;
-    const key = seriesKey(type, category);
-    let points = series.get(key);
-    if (points === undefined) {
-      points = [];
-      series.set(key, points);
+    let byCategory = series.get(type);
+    if (byCategory === undefined) {
+      byCategory = {};
+      series.set(type, byCategory);
     }
-    points.push([instant, amount]);
+    const points = byCategory[category];
+    if (points === undefined) byCategory[category] = [[instant, amount]];
+    else points.push([instant, amount]);
   }
   return series;
 }
@@ -94,20 +101,25 @@ export function spanGainFromZero(points: readonly EarningsPoint[], from: number,
   return Math.max(0, end - start);
 }
 
-function mergedSeries(kept: KeptEarnings): Map<string, EarningsPoint[]> {
-  const merged = new Map<string, EarningsPoint[]>();
-  for (const [key, points] of kept.history) merged.set(key, [...points]);
-  for (const [key, point] of kept.now) {
-    const points = merged.get(key) ?? [];
-    points.push(point);
-    merged.set(key, points);
+// Points oldest first; the sort is stable, so points of one instant keep their order.
+function sortedPoints(points: EarningsPoint[]): EarningsPoint[] {
+  for (let i = 1; i < points.length; i++) {
+    if (points[i][0] < points[i - 1][0]) return points.sort((a, b) => a[0] - b[0]);
   }
-  // Array sort is stable, so points of one instant keep their order.
-  for (const points of merged.values()) points.sort((a, b) => a[0] - b[0]);
+  return points;
+}
+
+// A copy of the history points with the current point after those of its instant or earlier.
+function withPoint(points: readonly EarningsPoint[] | undefined, point: EarningsPoint | undefined): EarningsPoint[] {
+  const merged = points === undefined ? [] : [...points];
+  if (point === undefined) return merged;
+  let at = merged.length;
+  while (at > 0 && merged[at - 1][0] > point[0]) at--;
+  merged.splice(at, 0, point);
   return merged;
 }
 
-interface TypeSeries {
+interface MergedSeries {
   gross: readonly EarningsPoint[];
   net: readonly EarningsPoint[];
   agency: readonly EarningsPoint[];
@@ -115,24 +127,39 @@ interface TypeSeries {
   firstDay: number | undefined;
 }
 
-function typeSeries(merged: Map<string, EarningsPoint[]>, type: string): TypeSeries {
-  const gross = merged.get(seriesKey(type, "gross")) ?? [];
-  const net = merged.get(seriesKey(type, "net")) ?? [];
-  const agency = merged.get(seriesKey(type, "agency")) ?? [];
-  const earliest = Math.min(gross[0]?.[0] ?? Number.POSITIVE_INFINITY, net[0]?.[0] ?? Number.POSITIVE_INFINITY);
-  const firstDay = Number.isFinite(earliest) ? floorTo(earliest, dayMs) + dayMs : undefined;
-  return { gross, net, agency, firstDay };
+const none: readonly EarningsPoint[] = [];
+
+function categorySeries(
+  history: TypeSeries,
+  now: Partial<Record<Category, EarningsPoint>>,
+  category: Category,
+): readonly EarningsPoint[] {
+  const point = now[category];
+  return point === undefined ? (history[category] ?? none) : withPoint(history[category], point);
+}
+
+// Each type's history and current points together, in the order the types first appear.
+function mergedSeries(kept: KeptEarnings): Map<string, MergedSeries> {
+  const merged = new Map<string, MergedSeries>();
+  const types = new Set([...kept.history.keys(), ...kept.now.keys()]);
+  for (const type of types) {
+    const history = kept.history.get(type) ?? {};
+    const now = kept.now.get(type) ?? {};
+    const gross = categorySeries(history, now, "gross");
+    const net = categorySeries(history, now, "net");
+    const earliest = Math.min(gross[0]?.[0] ?? Number.POSITIVE_INFINITY, net[0]?.[0] ?? Number.POSITIVE_INFINITY);
+    const firstDay = Number.isFinite(earliest) ? floorTo(earliest, dayMs) + dayMs : undefined;
+    merged.set(type, { gross, net, agency: categorySeries(history, now, "agency"), firstDay });
+  }
+  return merged;
 }
 
 function floorTo(instant: number, step: number): number {
   return Math.floor(instant / step) * step;
 }
 
-function spanFigures(series: TypeSeries, from: number, to: number): { gross: number; net: number } {
-  return {
-    gross: spanGain(series.gross, from, to),
-    net: spanGain(series.net, from, to) + spanGainFromZero(series.agency, from, to),
-  };
+function netGain(series: MergedSeries, from: number, to: number): number {
+  return spanGain(series.net, from, to) + spanGainFromZero(series.agency, from, to);
 }
 
 interface Bucket {
@@ -141,6 +168,36 @@ interface Bucket {
   type: SaleType;
   gross: number;
   net: number;
+}
+
+// Buckets by sale type and start (day and hour apart), and all of them in the order first made.
+interface Buckets {
+  byType: Map<SaleType, { day: Map<number, Bucket>; hour: Map<number, Bucket> }>;
+  ordered: Bucket[];
+}
+
+function addToBucket(
+  buckets: Buckets,
+  period: Bucket["period"],
+  type: SaleType,
+  series: MergedSeries,
+  from: number,
+  to: number,
+): void {
+  let ofType = buckets.byType.get(type);
+  if (ofType === undefined) {
+    ofType = { day: new Map(), hour: new Map() };
+    buckets.byType.set(type, ofType);
+  }
+  const starts = ofType[period];
+  let bucket = starts.get(from);
+  if (bucket === undefined) {
+    bucket = { period, startsAt: from, type, gross: 0, net: 0 };
+    starts.set(from, bucket);
+    buckets.ordered.push(bucket);
+  }
+  bucket.gross += spanGain(series.gross, from, to);
+  bucket.net += netGain(series, from, to);
 }
 
 /**
@@ -152,73 +209,71 @@ export function passesEarnings(ctx: PassesContext, body: JsonRecord, which: "his
   const kept = adapterMemory(ctx.state, earningsKey);
   const series = earningsSeries(body);
   if (which === "history") {
+    for (const byCategory of series.values()) {
+      for (const category of ["gross", "net", "agency"] as const) {
+        const points = byCategory[category];
+        if (points !== undefined) byCategory[category] = sortedPoints(points);
+      }
+    }
     kept.history = series;
   } else {
-    for (const [key, points] of series) kept.now.set(key, points[points.length - 1]);
+    for (const [type, byCategory] of series) {
+      let now = kept.now.get(type);
+      if (now === undefined) {
+        now = {};
+        kept.now.set(type, now);
+      }
+      for (const category of ["gross", "net", "agency"] as const) {
+        const points = byCategory[category];
+        if (points !== undefined) now[category] = points[points.length - 1];
+      }
+    }
   }
   const merged = mergedSeries(kept);
   let latest = Number.NEGATIVE_INFINITY;
-  for (const points of merged.values()) {
-    if (points.length > 0) latest = Math.max(latest, points[points.length - 1][0]);
+  for (const one of merged.values()) {
+    for (const points of [one.gross, one.net, one.agency]) {
+      if (points.length > 0) latest = Math.max(latest, points[points.length - 1][0]);
+    }
   }
   if (!Number.isFinite(latest)) return [];
   const lastDay = floorTo(latest, dayMs);
   const lastHour = floorTo(latest, hourMs);
 
-  const types: string[] = [];
-  for (const key of merged.keys()) {
-    const type = key.slice(0, key.indexOf("\u0000"));
-    if (!types.includes(type)) types.push(type);
-  }
-
-  const buckets = new Map<string, Bucket>();
-  const add = (period: Bucket["period"], startsAt: number, type: SaleType, figures: { gross: number; net: number }) => {
-    const key = `${period}|${type}|${startsAt}`;
-    let bucket = buckets.get(key);
-    if (bucket === undefined) {
-      bucket = { period, startsAt, type, gross: 0, net: 0 };
-      buckets.set(key, bucket);
-    }
-    bucket.gross += figures.gross;
-    bucket.net += figures.net;
-  };
-  for (const type of types) {
+  const buckets: Buckets = { byType: new Map(), ordered: [] };
+  for (const [type, one] of merged) {
     const saleType = passesEarningsTypes.get(type);
-    if (saleType === undefined) continue;
-    const one = typeSeries(merged, type);
-    if (one.firstDay === undefined) continue;
-    for (let day = one.firstDay; day <= lastDay; day += dayMs) {
-      add("day", day, saleType, spanFigures(one, day, day + dayMs));
-    }
+    if (saleType === undefined || one.firstDay === undefined) continue;
+    for (let day = one.firstDay; day <= lastDay; day += dayMs)
+      addToBucket(buckets, "day", saleType, one, day, day + dayMs);
     for (let hour = Math.max(lastDay - dayMs, one.firstDay); hour <= lastHour; hour += hourMs) {
-      add("hour", hour, saleType, spanFigures(one, hour, hour + hourMs));
+      addToBucket(buckets, "hour", saleType, one, hour, hour + hourMs);
     }
   }
 
   const events: JsonRecord[] = [];
-  for (const bucket of buckets.values()) {
+  for (const bucket of buckets.ordered) {
     events.push({
       kind: "revenue",
       creatorPlatformId: ctx.creator,
       period: bucket.period,
-      startsAt: new Date(bucket.startsAt).toISOString(),
+      startsAt: normalTimeText(bucket.startsAt),
       type: bucket.type,
       grossCents: bucket.gross,
       netCents: bucket.net,
     });
   }
   for (const part of passesRevenueParts) {
-    const one = typeSeries(merged, part);
-    if (one.firstDay === undefined) continue;
+    const one = merged.get(part);
+    if (one?.firstDay === undefined) continue;
     for (let day = one.firstDay; day <= lastDay; day += dayMs) {
-      const figures = spanFigures(one, day, day + dayMs);
       events.push({
         kind: "revenue-part",
         creatorPlatformId: ctx.creator,
-        startsAt: new Date(day).toISOString(),
+        startsAt: normalTimeText(day),
         part,
-        grossCents: figures.gross,
-        netCents: figures.net,
+        grossCents: spanGain(one.gross, day, day + dayMs),
+        netCents: netGain(one, day, day + dayMs),
       });
     }
   }
@@ -247,14 +302,23 @@ export function passesBalance(ctx: PassesContext, body: JsonRecord): JsonRecord[
   return [{ kind: "balance", creatorPlatformId: ctx.creator, ...figures }];
 }
 
+const payoutStateSet: ReadonlySet<string> = new Set(payoutStates);
+
 /** "/api/payment/payout/get": one payout per row. */
 export function passesPayouts(ctx: PassesContext, rows: readonly JsonRecord[]): JsonRecord[] {
-  return rows.map((row) => ({
-    kind: "payout",
-    creatorPlatformId: ctx.creator,
-    platformPayoutId: trimmedText(row.payoutId),
-    status: trimmedText(row.payoutStatus),
-    amountCents: amountToCents(row.amount),
-    createdAt: trimmedText(row.createdAt),
-  }));
+  const events: JsonRecord[] = [];
+  for (const row of rows) {
+    const status = trimmedText(row.payoutStatus);
+    // a payout of another state would be refused by its check anyway
+    if (status === undefined || !payoutStateSet.has(status)) continue;
+    events.push({
+      kind: "payout",
+      creatorPlatformId: ctx.creator,
+      platformPayoutId: trimmedText(row.payoutId),
+      status,
+      amountCents: amountToCents(row.amount),
+      createdAt: trimmedText(row.createdAt),
+    });
+  }
+  return events;
 }

@@ -5,27 +5,43 @@ import { passesMediaHost } from "./settings.ts";
 import { instantOf, isUuid, type PassesContext } from "./values.ts";
 
 /** The fan's profile thumbnail, when the platform says there is one. */
-export function passesAvatarUrl(user: JsonRecord): string | undefined {
+export function passesAvatarUrl(user: JsonRecord, id: unknown = user.userId): string | undefined {
   if (user.hasProfileImage !== true || user.deactivated === true) return undefined;
-  const userId = trimmedText(user.userId);
+  const userId = trimmedText(id);
   if (userId === undefined || !isUuid(userId)) return undefined;
   const url = `https://${passesMediaHost}/profile/media/${userId}/profile-thumbnail.jpeg`;
   const version = instantOf(user.hasProfileImageAt);
   return version === undefined ? url : `${url}?v=${version}`;
 }
 
+/** How a row names its fan: its own `userId` over the user record's, and names with "@" dropped. */
+export interface FanSource {
+  /** The row's own user id, which wins over the user record's. */
+  userId?: unknown;
+  /** Leave out a display name holding "@" (Passes puts e-mail addresses there). */
+  withoutAtName?: boolean;
+}
+
 /** A `fan` event of a Passes user record; the extra fields win. */
-export function passesFanEvent(ctx: PassesContext, user: JsonRecord, extra: JsonRecord = {}): JsonRecord {
-  return {
+export function passesFanEvent(
+  ctx: PassesContext,
+  user: JsonRecord,
+  extra: JsonRecord = {},
+  source: FanSource = {},
+): JsonRecord {
+  const userId = Object.hasOwn(source, "userId") ? source.userId : user.userId;
+  const displayName = trimmedText(user.displayName);
+  const event: JsonRecord = {
     kind: "fan",
     creatorPlatformId: ctx.creator,
-    fanPlatformId: trimmedText(user.userId),
+    fanPlatformId: trimmedText(userId),
     username: trimmedText(user.username),
-    displayName: trimmedText(user.displayName),
-    avatarUrl: passesAvatarUrl(user),
+    displayName: source.withoutAtName === true && displayName?.includes("@") ? undefined : displayName,
+    avatarUrl: passesAvatarUrl(user, userId),
     lastSeenAt: trimmedText(user.seenAt),
-    ...extra,
   };
+  for (const key of Object.keys(extra)) event[key] = extra[key];
+  return event;
 }
 
 /** Ties a thread to its fan once: remembers it and reports the fan's thread. */
@@ -66,7 +82,7 @@ export function passesChatState(channel: JsonRecord): JsonRecord | undefined {
   return state;
 }
 
-/** The user record of a row's `user` object with the row's own `userId`. */
-export function rowUser(row: JsonRecord): JsonRecord {
-  return { ...(isRecord(row.user) ? row.user : {}), userId: row.userId };
+/** The `user` object of a row, else an empty record. */
+export function userOf(row: JsonRecord): JsonRecord {
+  return isRecord(row.user) ? row.user : {};
 }

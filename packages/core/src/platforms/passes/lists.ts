@@ -1,7 +1,8 @@
 // Passes lists and audience totals.
 import { amountToCents, type JsonRecord, recordsOf, safeCount, trimmedText } from "../framework/readers.ts";
-import { passesFanEvent, rowUser } from "./fan-builders.ts";
+import { passesFanEvent, userOf } from "./fan-builders.ts";
 import type { PassesContext } from "./values.ts";
+import { normalTimeText } from "../framework/normal-time.ts";
 
 const dayMs = 86_400_000;
 
@@ -51,14 +52,15 @@ export function passesList(ctx: PassesContext, list: JsonRecord): JsonRecord[] {
 
 function audience(ctx: PassesContext, totals: JsonRecord): JsonRecord[] {
   if (Object.values(totals).every((total) => total === undefined)) return [];
-  return [{ kind: "audience", creatorPlatformId: ctx.creator, at: new Date(ctx.now).toISOString(), ...totals }];
+  return [{ kind: "audience", creatorPlatformId: ctx.creator, at: normalTimeText(ctx.now), ...totals }];
 }
 
 // The all-time row of an automatic list type: no time limit, not deleted.
 function allTimeRow(rows: readonly JsonRecord[], type: string): JsonRecord | undefined {
-  return rows.find(
-    (row) => row.type === type && positive(row.timeLimit) === 0 && trimmedText(row.deletedAt) === undefined,
-  );
+  for (const row of rows) {
+    if (row.type === type && positive(row.timeLimit) === 0 && trimmedText(row.deletedAt) === undefined) return row;
+  }
+  return undefined;
 }
 
 /** The follower and member totals of the automatic lists. */
@@ -71,7 +73,10 @@ export function passesAudienceLists(ctx: PassesContext, rows: readonly JsonRecor
 
 /** "/api/list/automatic-lists-info": each list, then the audience totals they give. */
 export function passesAutomaticLists(ctx: PassesContext, rows: readonly JsonRecord[]): JsonRecord[] {
-  return [...rows.flatMap((row) => passesList(ctx, row)), ...passesAudienceLists(ctx, rows)];
+  const events: JsonRecord[] = [];
+  for (const row of rows) events.push(...passesList(ctx, row));
+  events.push(...passesAudienceLists(ctx, rows));
+  return events;
 }
 
 /** "/api/creator-stats/stats": the creator's audience totals. */
@@ -96,7 +101,7 @@ export function passesListMembers(ctx: PassesContext, body: JsonRecord): JsonRec
   for (const row of recordsOf(body.data)) {
     const fan = trimmedText(row.userId);
     if (fan === undefined || fan === ctx.creator) continue;
-    events.push(passesFanEvent(ctx, rowUser(row)));
+    events.push(passesFanEvent(ctx, userOf(row), {}, { userId: row.userId }));
     members.push({
       fanPlatformId: fan,
       addedAt: trimmedText(row.createdAt),

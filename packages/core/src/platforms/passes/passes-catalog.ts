@@ -2,7 +2,7 @@
 import { adapterMemory, adapterMemoryKey } from "../framework/adapter.ts";
 import { amountToCents, boolOf, isRecord, type JsonRecord, safeCount, trimmedText } from "../framework/readers.ts";
 import { passesFanEvent } from "./fan-builders.ts";
-import { instantOf, type PassesContext, passesPlanPeriods, withoutAtName } from "./values.ts";
+import { instantOf, type PassesContext, passesPlanPeriods } from "./values.ts";
 
 function ownedElsewhere(ctx: PassesContext, ownerId: unknown): boolean {
   const owner = trimmedText(ownerId);
@@ -101,7 +101,7 @@ export function passesPassholders(ctx: PassesContext, row: JsonRecord): JsonReco
     if (best === undefined || holdRank[hold.status] > holdRank[best.status]) best = hold;
   }
 
-  const events = [passesFanEvent(ctx, withoutAtName(holder), best?.fields)];
+  const events = [passesFanEvent(ctx, holder, best?.fields, { withoutAtName: true })];
   if (passId !== undefined) {
     const percent = discount.percentDiscount;
     events.push({

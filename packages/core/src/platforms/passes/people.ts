@@ -10,15 +10,8 @@ import {
   trimmedText,
 } from "../framework/readers.ts";
 import { rememberChannel } from "../framework/thread-memory.ts";
-import { passesFanEvent, rowUser } from "./fan-builders.ts";
-import {
-  instantOf,
-  passesCurrency,
-  passesNetOf,
-  passesNotificationSaleTypes,
-  type PassesContext,
-  withoutAtName,
-} from "./values.ts";
+import { passesFanEvent, userOf } from "./fan-builders.ts";
+import { instantOf, passesCurrency, passesNetOf, passesNotificationSaleTypes, type PassesContext } from "./values.ts";
 
 /** "/api/creator-stats/user-spenders": what each fan spent. */
 export function passesSpenders(ctx: PassesContext, rows: readonly JsonRecord[]): JsonRecord[] {
@@ -27,14 +20,19 @@ export function passesSpenders(ctx: PassesContext, rows: readonly JsonRecord[]):
     const creatorId = trimmedText(row.creatorId);
     if (creatorId !== undefined && creatorId !== ctx.creator) continue;
     events.push(
-      passesFanEvent(ctx, rowUser(row), {
-        lifetimeSpendCents: amountToCents(row.amount),
-        spend30dCents: amountToCents(row.monthlyAmount),
-        spend7dCents: amountToCents(row.weeklyAmount),
-        spend1dCents: amountToCents(row.dailyAmount),
-        lastPurchaseAt: trimmedText(row.lastPurchasedAt),
-        purchaseCount: safeCount(row.numPurchases),
-      }),
+      passesFanEvent(
+        ctx,
+        userOf(row),
+        {
+          lifetimeSpendCents: amountToCents(row.amount),
+          spend30dCents: amountToCents(row.monthlyAmount),
+          spend7dCents: amountToCents(row.weeklyAmount),
+          spend1dCents: amountToCents(row.dailyAmount),
+          lastPurchaseAt: trimmedText(row.lastPurchasedAt),
+          purchaseCount: safeCount(row.numPurchases),
+        },
+        { userId: row.userId },
+      ),
     );
   }
   return events;
@@ -108,7 +106,9 @@ export function passesFollowNotice(ctx: PassesContext, notification: JsonRecord)
 
 /** "/api/notifications/get": sales and follows, row by row. */
 export function passesNotificationRows(ctx: PassesContext, rows: readonly JsonRecord[]): JsonRecord[] {
-  return rows.flatMap((row) => [...passesNotifications(ctx, row), ...passesFollowNotice(ctx, row)]);
+  const events: JsonRecord[] = [];
+  for (const row of rows) events.push(...passesNotifications(ctx, row), ...passesFollowNotice(ctx, row));
+  return events;
 }
 
 export type ReversalKind = "refund" | "chargeback";
@@ -121,7 +121,7 @@ export function passesReversals(ctx: PassesContext, row: JsonRecord, kind: Rever
   const fan = user === undefined ? undefined : trimmedText(user.userId);
   if (fan === ctx.creator) return [];
   const events: JsonRecord[] = [];
-  if (user !== undefined && fan !== undefined) events.push(passesFanEvent(ctx, withoutAtName(user)));
+  if (user !== undefined && fan !== undefined) events.push(passesFanEvent(ctx, user, {}, { withoutAtName: true }));
   events.push({
     kind: "reversal",
     creatorPlatformId: ctx.creator,
@@ -204,7 +204,7 @@ export function passesBuyers(ctx: PassesContext, body: JsonRecord, itemType: Buy
     const fan = trimmedText(user.userId);
     const paidAt = trimmedText(row.paidAt);
     if (fan === undefined || fan === ctx.creator || paidAt === undefined) continue;
-    events.push(passesFanEvent(ctx, withoutAtName(user)));
+    events.push(passesFanEvent(ctx, user, {}, { withoutAtName: true }));
     if (buyers.length < buyerCap) buyers.push({ fanPlatformId: fan, at: paidAt });
   }
   events.push({ kind: "unlocks", creatorPlatformId: ctx.creator, itemType, platformItemId: itemId, buyers });

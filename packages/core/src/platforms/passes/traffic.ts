@@ -1,6 +1,7 @@
 // Passes traffic: tracking links, visit and member histories, referrals and discounts.
 import { amountToCents, isRecord, type JsonRecord, recordsOf, safeCount, trimmedText } from "../framework/readers.ts";
 import { instantOf, type PassesContext, timeText } from "./values.ts";
+import { normalTimeText } from "../framework/normal-time.ts";
 
 /** Traffic path -> method; these answers are read besides `passesEndpoints`. */
 export const passesTrafficEndpoints: ReadonlyMap<string, string> = new Map([
@@ -54,7 +55,7 @@ function linkHistories(ctx: PassesContext, body: JsonRecord): JsonRecord[] {
       const at = instantOf(point.createdAt);
       const counts = [point.count, point.signups, point.follows, point.spenders].map(safeCount);
       if (at === undefined || counts.some((count) => count === undefined)) continue;
-      points.push({ at, row: [new Date(at).toISOString(), ...counts] });
+      points.push({ at, row: [normalTimeText(at), ...counts] });
     }
     if (linkId !== undefined && points.length > 0) {
       events.push(traffic(ctx, "link-history", { linkId, history: byTime(points) }));
@@ -74,7 +75,7 @@ export function passesTrafficSeries(
   for (const row of rows) {
     const at = instantOf(row.createdAt);
     const count = safeCount(row[field]);
-    if (at !== undefined && count !== undefined) points.push({ at, row: [new Date(at).toISOString(), count] });
+    if (at !== undefined && count !== undefined) points.push({ at, row: [normalTimeText(at), count] });
   }
   return points.length === 0 ? [] : [traffic(ctx, "history", { series, history: byTime(points) })];
 }

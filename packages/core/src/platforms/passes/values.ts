@@ -4,6 +4,7 @@ import { parseTime } from "../../time/index.ts";
 import type { AdapterState, CapturedAnswer } from "../framework/adapter.ts";
 import type { JsonRecord } from "../framework/readers.ts";
 import { trimmedText } from "../framework/readers.ts";
+import { normalTimeMs } from "../framework/normal-time.ts";
 
 /** Every Passes sale is in dollars. */
 export const passesCurrency = "USD";
@@ -58,15 +59,7 @@ export function timeText(value: unknown): string | undefined {
 /** Milliseconds since the epoch of a text that names its zone; else nothing. */
 export function instantOf(value: unknown): number | undefined {
   const normal = timeText(value);
-  return normal === undefined ? undefined : Date.parse(normal);
-}
-
-/** The record with `displayName` left out when it holds "@" (Passes puts e-mail addresses there). */
-export function withoutAtName(user: JsonRecord): JsonRecord {
-  const name = trimmedText(user.displayName);
-  if (name === undefined || !name.includes("@")) return user;
-  const { displayName: _dropped, ...rest } = user;
-  return rest;
+  return normal === undefined ? undefined : normalTimeMs(normal);
 }
 
 /** The distinct text ids of the records of a list, read from one member, the first `max`. */

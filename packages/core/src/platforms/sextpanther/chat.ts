@@ -25,16 +25,15 @@ export function spFanEvent(
 ): JsonRecord[] {
   const fan = digitId(fanId);
   if (fan === undefined) return [];
-  return [
-    {
-      kind: "fan",
-      creatorPlatformId: state.creatorId,
-      fanPlatformId: fan,
-      username: trimmedText(username),
-      nickname: nicknameOf(row.customer_alias),
-      ...extra,
-    },
-  ];
+  const event: JsonRecord = {
+    kind: "fan",
+    creatorPlatformId: state.creatorId,
+    fanPlatformId: fan,
+    username: trimmedText(username),
+    nickname: nicknameOf(row.customer_alias),
+  };
+  for (const key of Object.keys(extra)) event[key] = extra[key];
+  return [event];
 }
 
 /** "/v2/chat/contact-list": each conversation's fan and its last message. */

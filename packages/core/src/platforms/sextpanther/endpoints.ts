@@ -77,45 +77,54 @@ export function placeholdersOf(path: string): string[] {
     .filter((name): name is string => name !== undefined);
 }
 
-const matchers: ReadonlyArray<{ op: string; host: string; pattern: RegExp }> = Object.entries(sextpantherEndpoints).map(
-  ([op, row]) => ({
-    op,
-    host: sextpantherHosts[row.host],
-    pattern: new RegExp(
-      `^${row.path
-        .split("/")
-        .map((segment) => (placeholder.test(segment) ? "\\d+" : escapeRegExp(segment)))
-        .join("/")}$`,
-    ),
-  }),
-);
+// Host -> the operations on it with their path patterns, in table order.
+const matchersByHost = new Map<string, Array<{ op: string; pattern: RegExp }>>();
+for (const [op, row] of Object.entries(sextpantherEndpoints)) {
+  const host = sextpantherHosts[row.host];
+  const pattern = new RegExp(
+    `^${row.path
+      .split("/")
+      .map((segment) => (placeholder.test(segment) ? "\\d+" : escapeRegExp(segment)))
+      .join("/")}$`,
+  );
+  const list = matchersByHost.get(host) ?? [];
+  list.push({ op, pattern });
+  matchersByHost.set(host, list);
+}
 
-const deniedPaths: readonly RegExp[] = [
-  /messageread/i,
-  /mark[-_]?(?:as)?[-_]?(?:un)?read/i,
-  /(?:^|\/)auth(?:\/|$)/i,
-  /^\/model\/(?:email|phone)(?:\/|$)/i,
-  /payment[-_]?info/i,
-  /tax[-_]?forms?/i,
-  /annual[-_]?report/i,
-  /(?:^|\/)(?:twilio|acs-call|video_call|call)(?:\/|$)/i,
-];
+// Any match anywhere in the path unless a place is said; case-insensitive.
+const deniedPath = new RegExp(
+  [
+    "messageread",
+    "mark[-_]?(?:as)?[-_]?(?:un)?read",
+    "(?:^|/)auth(?:/|$)",
+    "^/model/(?:email|phone)(?:/|$)",
+    "payment[-_]?info",
+    "tax[-_]?forms?",
+    "annual[-_]?report",
+    "(?:^|/)(?:twilio|acs-call|video_call|call)(?:/|$)",
+  ].join("|"),
+  "i",
+);
 
 /** A path that may mark messages read or reach identity, tax, payment or call data. */
 export function isDeniedPath(path: string): boolean {
-  return deniedPaths.some((pattern) => pattern.test(path));
+  return deniedPath.test(path);
 }
 
 /** A host of the identity-check, call or telemetry services. */
 export function isDeniedHost(host: string): boolean {
-  const label = host.split(".")[0].toLowerCase();
-  return sextpantherDeniedHostLabels.has(label);
+  const dot = host.indexOf(".");
+  return sextpantherDeniedHostLabels.has((dot < 0 ? host : host.slice(0, dot)).toLowerCase());
 }
 
 /** The operation an observed request is, or nothing. */
 export function sextpantherEndpointOf(meta: Pick<RequestMeta, "method" | "host" | "path">): string | undefined {
   if (meta.method !== "GET" || isDeniedHost(meta.host) || isDeniedPath(meta.path)) return undefined;
-  return matchers.find((matcher) => matcher.host === meta.host && matcher.pattern.test(meta.path))?.op;
+  const matchers = matchersByHost.get(meta.host);
+  if (matchers === undefined) return undefined;
+  for (const matcher of matchers) if (matcher.pattern.test(meta.path)) return matcher.op;
+  return undefined;
 }
 
 /** A thread's path: "/model/messages/", the fan's id (1 to 20 digits) and an optional final "/". */

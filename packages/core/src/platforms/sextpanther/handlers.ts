@@ -79,18 +79,24 @@ const spHandlers: Readonly<Record<string, SpHandler>> = {
     return fan === undefined ? [] : spChatHistory(state, fan, recordsOf(data.chat_data));
   },
   SpMessageCount: (state, { data }) => {
-    const ids = Array.isArray(data.unanswered_customer_ids) ? data.unanswered_customer_ids : [];
-    return ids.flatMap((id) => spFanEvent(state, id, {}, undefined, { thread: { unanswered: true } }));
+    const ids: unknown[] = Array.isArray(data.unanswered_customer_ids) ? data.unanswered_customer_ids : [];
+    const events: JsonRecord[] = [];
+    for (const id of ids) events.push(...spFanEvent(state, id, {}, undefined, { thread: { unanswered: true } }));
+    return events;
   },
-  SpTopSpenders: (state, { data }) =>
-    recordsOf(data.modelsForPayouts).flatMap((row) =>
-      spFanEvent(state, row.customerid, row, row.user_name, {
-        avatarUrl: httpText(row.t_image),
-        lifetimeSpendCents: amountToCents(row.total),
-      }),
-    ),
-  SpTips: (state, { data }) =>
-    recordsOf(data.items).flatMap((row) => spFanEvent(state, row.customer_id, row, row.name)),
+  SpTopSpenders: (state, { data }) => {
+    const events: JsonRecord[] = [];
+    for (const row of recordsOf(data.modelsForPayouts)) {
+      const extra = { avatarUrl: httpText(row.t_image), lifetimeSpendCents: amountToCents(row.total) };
+      events.push(...spFanEvent(state, row.customerid, row, row.user_name, extra));
+    }
+    return events;
+  },
+  SpTips: (state, { data }) => {
+    const events: JsonRecord[] = [];
+    for (const row of recordsOf(data.items)) events.push(...spFanEvent(state, row.customer_id, row, row.name));
+    return events;
+  },
   SpMassMessages: (state, { data }) => spMassMessages(state, data),
   SpVault: (state, { data }) => spVault(state, data),
   SpFeed: (state, { data }) => spFeed(state, data),

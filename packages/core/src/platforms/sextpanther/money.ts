@@ -5,6 +5,7 @@ import type { AdapterState } from "../framework/adapter.ts";
 import { amountToCents, type JsonRecord, recordsOf, trimmedText } from "../framework/readers.ts";
 import { checkModel } from "./model-check.ts";
 import { digitId, signedCents, spInstant, spTime } from "./values.ts";
+import { normalTimeText } from "../framework/normal-time.ts";
 
 const shortCodeRules: ReadonlyArray<readonly [RegExp, SaleType]> = [
   [/\btip/i, "tip"],
@@ -65,13 +66,14 @@ export function spEarningData(state: AdapterState, data: JsonRecord): JsonRecord
     const end = spInstant(day.end, true);
     if (start === undefined || end === undefined || start % dayMs !== 0 || end - start > dayMs) continue;
     for (const [type, members] of sextpantherRevenueParts) {
-      const sum = members.reduce((total, member) => total + (signedCents(day[member]) ?? 0), 0);
+      let sum = 0;
+      for (const member of members) sum += signedCents(day[member]) ?? 0;
       const cents = Math.max(0, sum);
       events.push({
         kind: "revenue",
         creatorPlatformId: state.creatorId,
         period: "day",
-        startsAt: new Date(start).toISOString(),
+        startsAt: normalTimeText(start),
         type,
         grossCents: cents,
         netCents: cents,
@@ -104,12 +106,19 @@ export function spPayoutStatus(value: unknown): string | undefined {
 
 /** "/model/earning": the payouts of a year (the answer's `data` is the list). */
 export function spPayouts(state: AdapterState, list: unknown): JsonRecord[] {
-  return recordsOf(list).map((row) => ({
-    kind: "payout",
-    creatorPlatformId: state.creatorId,
-    platformPayoutId: trimmedText(row.payment_period) ?? trimmedText(row.payment_date),
-    status: spPayoutStatus(row.payment_status),
-    amountCents: amountToCents(row.payment_amount),
-    createdAt: spTime(row.payment_date),
-  }));
+  const events: JsonRecord[] = [];
+  for (const row of recordsOf(list)) {
+    const status = spPayoutStatus(row.payment_status);
+    // a payout of no known state would be refused by its check anyway
+    if (status === undefined) continue;
+    events.push({
+      kind: "payout",
+      creatorPlatformId: state.creatorId,
+      platformPayoutId: trimmedText(row.payment_period) ?? trimmedText(row.payment_date),
+      status,
+      amountCents: amountToCents(row.payment_amount),
+      createdAt: spTime(row.payment_date),
+    });
+  }
+  return events;
 }
