@@ -339,5 +339,10 @@ describe("outside keys find nothing", () => {
       { kind: "fan", creatorPlatformId: C, fanPlatformId: name, threadId: name },
     ]);
     expect(state.channels.get(name)).toBe(name);
+    const blocked = read(state, "/api/follow/block/get-users/v2", { data: [{ userId: name, blockSource: "ip" }] });
+    expect(blocked).toEqual([
+      { kind: "blocked", creatorPlatformId: C, fanPlatformIds: [name], complete: false, sources: { [name]: "ip" } },
+    ]);
+    expect(Object.keys((blocked[0] as { sources: object }).sources)).toEqual([name]);
   });
 });

@@ -170,13 +170,9 @@ export function passesBlocked(ctx: PassesContext, body: JsonRecord): JsonRecord[
       }
     }
   }
-  const sources: JsonRecord = {};
-  let anySource = false;
-  for (const [fan, source] of reported) {
-    if (source === undefined) continue;
-    sources[fan] = source;
-    anySource = true;
-  }
+  // own entries, so a fan id such as "__proto__" stays a key
+  const sources = Object.fromEntries([...reported].filter((pair) => pair[1] !== undefined));
+  const anySource = Object.keys(sources).length > 0;
   return [
     {
       kind: "blocked",
