@@ -32,15 +32,34 @@ export function authenticate(ctx: BackendContext, req: IncomingMessage): Claims 
   return claims;
 }
 
+export interface RoleOptions {
+  /** A read-only transaction, as for GET and HEAD requests. */
+  readOnly?: boolean;
+}
+
 /** Runs `work` in one transaction as the claims' database role, with request.jwt.claims set. */
-export function asRole<T>(ctx: BackendContext, claims: Claims, work: (tx: Queryable) => Promise<T>): Promise<T> {
+export function asRole<T>(
+  ctx: BackendContext,
+  claims: Claims,
+  work: (tx: Queryable) => Promise<T>,
+  options: RoleOptions = {},
+): Promise<T> {
   if (!requestRoles.has(claims.role)) throw restError(401, "PGRST301", "JWT role is not allowed");
   return ctx.db.transaction(async (tx) => {
-    // The role comes from the fixed set above, never from the request text itself.
-    await tx.exec(`set local role ${claims.role}`);
-    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+    // One round trip. The role comes from the fixed set above, never from the request text itself.
+    // The single claims beside the whole set spare auth.uid() a JSON parse for every row a policy checks.
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+        set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+        set_config('request.jwt.claim.email', $4, true), set_config('transaction_read_only', $5, true)`,
+      [claims.role, JSON.stringify(claims), text(claims.sub), text(claims.email), options.readOnly ? "on" : "off"],
+    );
     return work(tx);
   });
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
