@@ -37,6 +37,32 @@ describe.each(backendTargets())("core schema through the client on %s", (target)
     expect(refused.error).toMatchObject({ code: "22023", message: "Give the agency a name." });
   });
 
+  it("lists the invites to the caller's e-mail with the workspace name, and joins one", async () => {
+    const owner = await as("owner");
+    const sent = await owner
+      .from("invites")
+      .insert({
+        workspace_id: agency.workspaceId,
+        email: "joy@new.test",
+        role: "analyst",
+        invited_by: agency.members.owner,
+      })
+      .select();
+    expect(sent.error).toBeNull();
+    const joy = await backend.clientFor("joy@new.test");
+    const open = await joy.from("invites").select("id, email, role, workspaces(name)").is("accepted_at", null);
+    expect(open.data).toEqual([
+      { id: sent.data?.[0].id, email: "joy@new.test", role: "analyst", workspaces: { name: "Agency A" } },
+    ]);
+    const joined = await joy.rpc("accept_invite", { p_invite_id: sent.data?.[0].id });
+    expect(joined).toMatchObject({ data: agency.workspaceId, error: null });
+    const again = await joy.rpc("accept_invite", { p_invite_id: sent.data?.[0].id });
+    expect(again.error).toMatchObject({
+      code: "P0002",
+      message: "This invite is no longer open, or it was sent to another email.",
+    });
+  });
+
   it("reads the memberships with the workspace, teams and custom role embedded", async () => {
     const client = await as("podLead");
     const user = (await client.auth.getUser()).data.user;
