@@ -175,7 +175,9 @@ describe.each(backendTargets())("realtime row changes on %s", (target) => {
     const id = randomUUID();
     await backend.db.query("insert into public.rt_secrets values ($1, $2, 'proxy', 'hunter2')", [id, ws1]);
     await until(() => watched.changes.length > 0, "the insert");
-    expect(watched.changes.map((c) => [c.eventType, c.new])).toEqual([["INSERT", { id, workspace_id: ws1, label: "proxy" }]]);
+    expect(watched.changes.map((c) => [c.eventType, c.new])).toEqual([
+      ["INSERT", { id, workspace_id: ws1, label: "proxy" }],
+    ]);
   });
 
   it.each<[string, Binding[], string[], string | null]>([
