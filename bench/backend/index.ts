@@ -1,11 +1,16 @@
 // The embedded backend against plain SQL on the same database in the same run: each measurement
 // times a request through the client library and the same work as a direct query, and prints the
 // median of each and their ratio. PGlite always; PostgreSQL when a database address is set.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import type { Database } from "../../packages/local-backend/src/db.ts";
 import { reloadCatalog } from "../../packages/local-backend/src/rest/index.ts";
 import { type BackendTarget, startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import { benchRealtime } from "./realtime.ts";
+
+type WebSocketTransport = NonNullable<
+  NonNullable<NonNullable<Parameters<typeof createClient>[2]>["realtime"]>["transport"]
+>;
 
 interface Setup {
   backend: TestBackend;
@@ -96,7 +101,15 @@ async function prepare(target: BackendTarget): Promise<Setup> {
     [user.id],
   );
   await reloadCatalog(backend.ctx);
-  return { backend, db: backend.db, client: await backend.clientFor("bench@mivos.test"), userId: user.id };
+  // The client is handed a signed-in session's token, so the figures are the backend's and not
+  // the auth client's session bookkeeping.
+  const { access_token } = await backend.signIn("bench@mivos.test");
+  const client = createClient(backend.url, backend.settings.publishableKey, {
+    accessToken: async () => access_token,
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketTransport },
+  });
+  return { backend, db: backend.db, client, userId: user.id };
 }
 
 /** Medians of the two sides, run in turns so that a busy machine slows both alike. */

@@ -3,3 +3,4 @@ export * from "./jwt.ts";
 export * from "./migrate.ts";
 export * from "./server.ts";
 export * from "./settings.ts";
+export { reloadCatalog } from "./rest/index.ts";
