@@ -11,6 +11,7 @@ interface Hostile {
 }
 
 const deepOr = `or=(${"and(".repeat(12)}name.eq.x${")".repeat(12)})`;
+const deepJson = `${"[".repeat(1000)}${"]".repeat(1000)}`;
 const deepEmbed = `select=${"people(pets(".repeat(5)}name${"))".repeat(5)}`;
 
 // Each answered with this status and code, or with 200 and no rows when the code is "[]".

@@ -3,7 +3,7 @@
 // options, and the arguments of a function called with GET.
 import { type Condition, parseField, parseFilter, parseLogic } from "./filter-parser.ts";
 import { type OrderTerm, parseOrder } from "./order-parser.ts";
-import { parseError, parseNameList } from "./scanner.ts";
+import { maxNameLength, parseError, parseNameList } from "./scanner.ts";
 import { parseSelect, type SelectItem } from "./select-parser.ts";
 
 export interface LevelParams {
@@ -82,8 +82,9 @@ function splitKey(key: string): string[] {
     current += char;
   }
   segments.push(current);
-  if (quoted || segments.some((segment) => segment === ""))
-    throw parseError("filter", key, "expected names joined by dots");
+  if (quoted || segments.some((segment) => segment === "" || segment.length > maxNameLength + 2)) {
+    throw parseError("filter", key, `expected names of at most ${maxNameLength} characters joined by dots`);
+  }
   return segments;
 }
 

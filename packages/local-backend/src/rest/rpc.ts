@@ -2,7 +2,8 @@
 // by POST, query parameters by GET), its result as a value, an object or rows that can be
 // filtered, ordered and paged like a table's.
 import { asRole } from "../context.ts";
-import { readBody, restError } from "../http.ts";
+import { restError } from "../http.ts";
+import { readJsonBody } from "./body.ts";
 import { type Column, quoteIdent, type Routine } from "./catalog.ts";
 import { planRead, type Shape } from "./plan.ts";
 import { parseQuery } from "./query-params.ts";
@@ -84,18 +85,12 @@ export async function callRoutine(request: RestRequest, name: string) {
 type RawRow = { body: string | null; page_count: string; total?: string };
 
 async function bodyArgs(req: RestRequest["req"]): Promise<{ text: string; keys: string[] }> {
-  const text = await readBody(req);
-  if (text.trim() === "") return { text: "{}", keys: [] };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw restError(400, "PGRST102", "The request body is not valid JSON");
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+  const body = await readJsonBody(req);
+  if (!body) return { text: "{}", keys: [] };
+  if (typeof body.value !== "object" || body.value === null || Array.isArray(body.value)) {
     throw restError(400, "PGRST102", "The arguments of a function call must be a JSON object");
   }
-  return { text, keys: Object.keys(value) };
+  return { text: body.text, keys: Object.keys(body.value) };
 }
 
 /** The one function of that name whose parameters take exactly the given arguments. */

@@ -1,8 +1,9 @@
 // `/rest/v1/<table>`: reads (GET, HEAD), inserts and upserts (POST), updates (PATCH) and deletes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asRole, type BackendContext } from "../context.ts";
-import { readBody, restError } from "../http.ts";
+import { restError } from "../http.ts";
 import type { Claims } from "../jwt.ts";
+import { readJsonBody } from "./body.ts";
 import type { Catalog, Column, Relation } from "./catalog.ts";
 import { type Node, planRead, planWriteFilters, relationShape } from "./plan.ts";
 import { parseQuery, type QueryParts } from "./query-params.ts";
@@ -84,13 +85,9 @@ export function applyRange(node: Node, range: { offset: number; limit?: number }
 }
 
 async function readBodyJson(req: IncomingMessage): Promise<{ text: string; value: unknown }> {
-  const text = await readBody(req);
-  if (text.trim() === "") throw restError(400, "PGRST102", "The request body is empty; send a JSON object or array");
-  try {
-    return { text, value: JSON.parse(text) };
-  } catch {
-    throw restError(400, "PGRST102", "The request body is not valid JSON");
-  }
+  const body = await readJsonBody(req);
+  if (!body) throw restError(400, "PGRST102", "The request body is empty; send a JSON object or array");
+  return body;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
