@@ -84,6 +84,9 @@ const cases: [string, Hostile, number, string][] = [
   ["an injected delete group", { method: "DELETE", path: "pets?or=(id.eq.x,1=1)" }, 400, "PGRST100"],
   ["an update of every row", { method: "PATCH", path: "pets", body: '{"name":"x"}' }, 400, "21000"],
   ["a method the layer has not", { method: "PUT", path: "pets?id=eq.x", body: "{}" }, 405, "PGRST117"],
+  ["a deeply nested row", { method: "POST", path: "pets", body: `{"name":"x","meta":${deepJson}}` }, 400, "PGRST102"],
+  ["deeply nested arguments", { method: "POST", path: "rpc/echo", body: `{"p_meta":${deepJson}}` }, 400, "PGRST102"],
+  ["an over-long embed path", { path: `pets?${"e".repeat(300)}.name=eq.x` }, 400, "PGRST100"],
   [
     "a body too large",
     { method: "POST", path: "pets", body: `{"name":"${"x".repeat(17 * 1024 * 1024)}"}` },
