@@ -83,6 +83,12 @@ const cases: [string, Hostile, number, string][] = [
   ],
   ["an injected delete group", { method: "DELETE", path: "pets?or=(id.eq.x,1=1)" }, 400, "PGRST100"],
   ["an update of every row", { method: "PATCH", path: "pets", body: '{"name":"x"}' }, 400, "21000"],
+  [
+    "a delete filtered by an embed not there",
+    { method: "DELETE", path: `pets?kind=eq.cat&visits.type=eq.tip` },
+    400,
+    "PGRST108",
+  ],
   ["a method the layer has not", { method: "PUT", path: "pets?id=eq.x", body: "{}" }, 405, "PGRST117"],
   ["a deeply nested row", { method: "POST", path: "pets", body: `{"name":"x","meta":${deepJson}}` }, 400, "PGRST102"],
   ["deeply nested arguments", { method: "POST", path: "rpc/echo", body: `{"p_meta":${deepJson}}` }, 400, "PGRST102"],

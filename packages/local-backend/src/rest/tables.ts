@@ -235,7 +235,9 @@ async function runWrite(
   if (returning === "headers-only") {
     readParts.select = table.primaryKey.map((name) => ({ kind: "field", name, path: [] }));
   }
-  const node = returning === "minimal" ? undefined : planRead(request.catalog, relationShape(table), readParts);
+  // Planned even when nothing is read back, so a filter on an embed that is not there is refused.
+  const plan = planRead(request.catalog, relationShape(table), readParts);
+  const node = returning === "minimal" ? undefined : plan;
   const result = await asRole(request.ctx, request.claims, async (tx): Promise<ReadResult> => {
     let result: ReadResult;
     if (node && writes.length > 0) {
