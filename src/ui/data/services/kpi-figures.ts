@@ -1,6 +1,7 @@
 // The money summary and the KPI rows of the reports, mapped from the rows of the `kpi_*`
 // procedures, and the clocked minutes each chatter's row carries.
 import { isPlainObject, numberOrZero, type Row } from "../records/row.ts";
+import { clockedMsInRange } from "./clocked-time.ts";
 import type { TimeRange } from "./service-context.ts";
 
 export interface KpiSummary {
@@ -144,15 +145,16 @@ export function clockedMinutesByMember(
   range: TimeRange,
   now = Date.now(),
 ): Map<string, number> {
-  const start = Date.parse(range.from);
-  const end = Math.min(Date.parse(range.to), now);
-  const ms = new Map<string, number>();
+  const byMember = new Map<string, ClockedEntry[]>();
   for (const entry of entries) {
-    const out = entry.clockOut === null ? now : Date.parse(entry.clockOut);
-    const overlap = Math.min(end, out) - Math.max(start, Date.parse(entry.clockIn));
-    if (overlap > 0) ms.set(entry.memberId, (ms.get(entry.memberId) ?? 0) + overlap);
+    const list = byMember.get(entry.memberId);
+    if (list) list.push(entry);
+    else byMember.set(entry.memberId, [entry]);
   }
   const minutes = new Map<string, number>();
-  for (const [member, total] of ms) minutes.set(member, Math.floor(total / 60_000));
+  for (const [member, list] of byMember) {
+    const ms = clockedMsInRange(list, range, now);
+    if (ms > 0) minutes.set(member, Math.floor(ms / 60_000));
+  }
   return minutes;
 }
