@@ -1,0 +1,115 @@
+// The desktop around the browser: the system browser and file manager, the folder picker and error
+// box (zenity where a display has one), and what these systems lack: a tray, native notifications
+// and screen-lock events answer through the contract's unsupported path.
+import { spawn } from "node:child_process";
+import { isAbsolute } from "node:path";
+import type {
+  EngineDialogs,
+  EngineNotifications,
+  EngineShell,
+  EngineSystem,
+  SystemEvents,
+  SystemName,
+} from "../desktop-engine.ts";
+import type { Release } from "../page.ts";
+
+export interface DesktopDeps {
+  system: SystemName;
+  env: Readonly<Record<string, string | undefined>>;
+  /** No windows on screen: no dialogs either. */
+  headless: boolean;
+  lastInputAt(): number;
+  darkColors(): boolean;
+  now?: () => number;
+}
+
+/** Starts a program on its own and resolves once it runs. */
+export function spawnDetached(file: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, [...args], { detached: true, stdio: "ignore" });
+    child.once("error", reject);
+    child.once("spawn", () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
+/** Runs a program to its end and answers its output, or null when it fails or is missing. */
+function runForOutput(file: string, args: readonly string[]): Promise<string | null> {
+  return new Promise((resolve) => {
+    const child = spawn(file, [...args], { stdio: ["ignore", "pipe", "ignore"] });
+    let output = "";
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", (chunk: string) => {
+      output += chunk;
+    });
+    child.once("error", () => resolve(null));
+    child.once("close", (code) => resolve(code === 0 ? output : null));
+  });
+}
+
+const openers: Readonly<Record<SystemName, (target: string) => [string, string[]]>> = Object.freeze({
+  linux: (target: string): [string, string[]] => ["xdg-open", [target]],
+  mac: (target: string): [string, string[]] => ["open", [target]],
+  windows: (target: string): [string, string[]] => ["rundll32", ["url.dll,FileProtocolHandler", target]],
+});
+
+export function createShell(system: SystemName): EngineShell {
+  const open = (target: string) => {
+    const [file, args] = openers[system](target);
+    return spawnDetached(file, args);
+  };
+  return {
+    async openExternal(url) {
+      const parsed = new URL(url);
+      // Only web and mail addresses leave for the system: a file or custom scheme could run something.
+      if (!["https:", "http:", "mailto:"].includes(parsed.protocol)) {
+        throw new Error(`not an address for the system browser: ${parsed.protocol}`);
+      }
+      await open(parsed.href);
+    },
+    async openFolder(path) {
+      if (!isAbsolute(path)) throw new Error(`not an absolute folder path: ${path}`);
+      await open(path);
+    },
+    spawnDetached,
+  };
+}
+
+export function createDialogs(deps: DesktopDeps): EngineDialogs {
+  const hasDisplay = () =>
+    !deps.headless && deps.system === "linux" && Boolean(deps.env.DISPLAY || deps.env.WAYLAND_DISPLAY);
+  return {
+    async pickFolder({ title }) {
+      if (!hasDisplay()) return null;
+      const picked = await runForOutput("zenity", ["--file-selection", "--directory", `--title=${title}`]);
+      const path = picked?.replace(/\r?\n$/, "") ?? "";
+      return path === "" ? null : path;
+    },
+    showErrorBox(title, content) {
+      console.error(`${title}: ${content}`);
+      if (hasDisplay()) runForOutput("zenity", ["--error", `--title=${title}`, `--text=${content}`, "--no-markup"]);
+    },
+  };
+}
+
+export const unsupportedNotifications: EngineNotifications = Object.freeze({
+  isSupported: () => false,
+  create(): never {
+    throw new Error("desktop notifications are not supported on this system");
+  },
+});
+
+export function createSystem(deps: DesktopDeps): EngineSystem {
+  const now = deps.now ?? Date.now;
+  return {
+    // The last input the application saw, in any of its pages.
+    idleSeconds: async () => Math.max(0, Math.floor((now() - deps.lastInputAt()) / 1000)),
+    shouldUseDarkColors: () => deps.darkColors(),
+    // Screen lock and unlock: no event reaches the engine here, so listeners are kept and never called.
+    on<K extends keyof SystemEvents>(_event: K, _listener: (event: SystemEvents[K]) => void): Release {
+      return () => undefined;
+    },
+  };
+}

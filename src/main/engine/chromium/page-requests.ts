@@ -1,0 +1,112 @@
+// The requests of one page, paused by the devtools Fetch domain before they leave: the request
+// filters of its session cancel them, and a navigation of the main frame (or a redirect hop of it)
+// can be stopped while the current document stays.
+import type { CDPSession } from "playwright-core";
+import type { RequestDetails, ResourceType, UrlPattern } from "../session.ts";
+import { matchesAnyUrlPattern } from "../url-pattern.ts";
+import type { PageFrames } from "./page-frames.ts";
+
+export interface RequestRule {
+  readonly patterns: readonly UrlPattern[];
+  cancels(request: RequestDetails): boolean;
+}
+
+export interface DocumentRequest {
+  url: string;
+  /** A redirect hop of a navigation under way, rather than its start. */
+  isRedirect: boolean;
+}
+
+export interface PageRequestsDeps {
+  cdp: CDPSession;
+  frames: PageFrames;
+  pageId: string;
+  rules(): readonly RequestRule[];
+  /** A request for the main frame's document: answers whether to stop it. */
+  stopsNavigation(request: DocumentRequest): boolean;
+}
+
+export interface PageRequests {
+  /** Pauses the requests the current rules could cancel, and every document request. */
+  refresh(): Promise<void>;
+}
+
+const resourceTypes: Readonly<Record<string, ResourceType>> = Object.freeze({
+  Document: "document",
+  Stylesheet: "stylesheet",
+  Script: "script",
+  Image: "image",
+  Font: "font",
+  Media: "media",
+  XHR: "xhr",
+  Fetch: "fetch",
+  WebSocket: "websocket",
+  EventSource: "eventsource",
+});
+
+export async function attachRequests(deps: PageRequestsDeps): Promise<PageRequests> {
+  const { cdp, frames } = deps;
+
+  cdp.on("Fetch.requestPaused", (paused) => {
+    const url = paused.request.url + (paused.request.urlFragment ?? "");
+    const isDocument = paused.resourceType === "Document";
+    const isMainFrame = isDocument && paused.frameId === frames.mainFrameId();
+    const details: RequestDetails = {
+      url,
+      method: paused.request.method,
+      resourceType: isDocument && !isMainFrame ? "subdocument" : (resourceTypes[paused.resourceType] ?? "other"),
+      pageId: deps.pageId,
+      isMainFrame,
+    };
+    // A stopped navigation of the main frame keeps the current document; "blocked by client"
+    // would put an error page in its place.
+    const fail = () =>
+      cdp.send("Fetch.failRequest", {
+        requestId: paused.requestId,
+        errorReason: isMainFrame ? "Aborted" : "BlockedByClient",
+      });
+    // As in a navigation's own order: "will-navigate" first, the session's filters on the request after.
+    const stop =
+      (isMainFrame && deps.stopsNavigation({ url, isRedirect: paused.redirectedRequestId !== undefined })) ||
+      deps.rules().some((rule) => matchesAnyUrlPattern(url, rule.patterns) && ruleCancels(rule, details));
+    (stop ? fail() : cdp.send("Fetch.continueRequest", { requestId: paused.requestId })).catch(() => undefined);
+  });
+
+  const refresh = async () => {
+    const patterns = new Set<string>();
+    for (const rule of deps.rules()) for (const pattern of rule.patterns) patterns.add(fetchPattern(pattern));
+    await cdp.send("Fetch.enable", {
+      patterns: [
+        { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+        ...[...patterns].map((urlPattern) => ({ urlPattern, requestStage: "Request" as const })),
+      ],
+    });
+  };
+  await refresh();
+  return { refresh };
+}
+
+function ruleCancels(rule: RequestRule, details: RequestDetails): boolean {
+  try {
+    return rule.cancels(details);
+  } catch (error) {
+    // A filter that fails lets nothing through.
+    console.error("a request filter failed:", error instanceof Error ? error.message : error);
+    return true;
+  }
+}
+
+/**
+ * The devtools pattern that pauses at least every address the filter pattern matches; the exact
+ * match is made afterwards. Its wildcards are "*" and "?", escaped by a backslash.
+ */
+export function fetchPattern(pattern: UrlPattern): string {
+  const form = /^(\*|[a-z][a-z0-9+.-]*):\/\/(\*|\*\.[^/*]+|[^/*]*)(\/.*)$/.exec(pattern);
+  if (form === null) return "*";
+  const [, scheme, host, path] = form;
+  const literal = (text: string) => text.replace(/[\\?]/g, "\\$&");
+  const schemePart = scheme === "*" ? "http*" : literal(scheme);
+  const hostPart = host === "*" ? "*" : host.startsWith("*.") ? `*${literal(host.slice(2))}` : literal(host);
+  const pathPart = path.split("*").map(literal).join("*");
+  return `${schemePart}://${hostPart}${pathPart}`;
+}

@@ -1,0 +1,96 @@
+// The host started on the chromium engine, headless, with its own user-data folder and a small UI
+// folder of fixture pages, for the end-to-end tests.
+import { cpSync, mkdirSync, mkdtempSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { type ChromiumEngine, createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
+import { type StartOutcome, startHost } from "../../src/main/index.ts";
+
+export const fixtures = join(import.meta.dirname, "fixtures");
+
+export interface ChromiumHost {
+  engine: ChromiumEngine;
+  outcome: StartOutcome;
+  /** The folder that holds main/ (the host's own), ui/ (the UI), outside/ and ui-copy/. */
+  root: string;
+  userData: string;
+  /** Addresses handed to the system browser. */
+  opened: string[];
+  /** The main window's page, to drive input and read it. */
+  page(): Page;
+  /** The file address of a path under the root folder. */
+  fileUrl(path: string): string;
+  /** Runs a script in the UI's page and answers its value. */
+  evaluate(script: string): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export interface ChromiumHostOptions {
+  /** Another copy's folders: a second start of the same application. */
+  sameAs?: ChromiumHost;
+}
+
+export async function startChromiumHost(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
+  const root = options.sameAs?.root ?? mkdtempSync(join(tmpdir(), "mivos-e2e-"));
+  if (options.sameAs === undefined) {
+    mkdirSync(join(root, "main"));
+    cpSync(join(fixtures, "ui"), join(root, "ui"), { recursive: true });
+    cpSync(join(fixtures, "outside"), join(root, "outside"), { recursive: true });
+    // A sibling whose name begins with the UI folder's: outside all the same.
+    cpSync(join(fixtures, "outside"), join(root, "ui-copy"), { recursive: true });
+  }
+  const userData = join(root, "user-data");
+  const env = { ...process.env, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: userData };
+  const opened: string[] = [];
+  const engine = createChromiumEngine({
+    name: "Mivos",
+    env,
+    argv: ["mivos", "--second"],
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+  });
+  const outcome = await startHost(engine, {
+    env,
+    hostDir: join(root, "main"),
+    launch: { execArgv: [], argv: [], nodeOptions: "" },
+  });
+  const fileUrl = (path: string) => new URL(path, `file://${root}/`).href;
+  const host: ChromiumHost = {
+    engine,
+    outcome,
+    root,
+    userData,
+    opened,
+    fileUrl,
+    page() {
+      const page = engine.browserContext()?.pages()[0];
+      if (page === undefined) throw new Error("the main window has no page");
+      return page;
+    },
+    evaluate: (script) => {
+      const window = engine.windows[0];
+      if (window === undefined) throw new Error("there is no main window");
+      return window.page.evaluate(script, "main");
+    },
+    async stop() {
+      engine.app.quit();
+      await engine.ended;
+      // Chromium's helpers may still be writing to the profile for a moment.
+      if (options.sameAs === undefined)
+        await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    },
+  };
+  if (outcome.started) await waitFor(() => engine.windows[0]?.isVisible() === true, "the main window to show");
+  return host;
+}
+
+export async function waitFor(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const started = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
