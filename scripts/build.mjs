@@ -1,0 +1,73 @@
+// Builds what `npm start` runs, each part only when a source is newer than its output:
+// the UI with Vite into build/ui, and the host with esbuild into build/main (the host's program
+// and the two scripts its engine puts into pages).
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+export const uiOutput = "build/ui/index.html";
+export const hostOutput = "build/main/main.js";
+
+const uiSources = ["src/ui", "src/bridge", "packages/core/src", "packages/brand/src", "vite.config.ts"];
+const hostSources = ["src/main", "src/bridge", "packages/core/src", "packages/brand/src", "package.json"];
+// As in src/main/engine/chromium/page-scripts.ts: the bridge needs only core's channel table, so the
+// page gets that module rather than the whole of core.
+const pageAlias = { "@mivos/core": "./packages/core/src/ipc.ts" };
+const pageScripts = [
+  { entry: "src/main/engine/chromium/page/bridge-in-page.ts", output: "build/main/page-bridge.js" },
+  { entry: "src/main/engine/chromium/page/watch-in-page.ts", output: "build/main/page-watch.js" },
+];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === "node_modules") continue;
+    newest = Math.max(newest, newestChange(join(path, name)));
+  }
+  return newest;
+}
+
+function isStale(outputs, sources) {
+  const oldestOutput = Math.min(...outputs.map((output) => (existsSync(output) ? statSync(output).mtimeMs : 0)));
+  return Math.max(...sources.map(newestChange)) > oldestOutput;
+}
+
+export async function buildUi({ force = false } = {}) {
+  if (!force && !isStale([uiOutput], uiSources)) return false;
+  const { build } = await import("vite");
+  await build({ configFile: "vite.config.ts", logLevel: "warn" });
+  return true;
+}
+
+export async function buildHost({ force = false } = {}) {
+  const outputs = [hostOutput, ...pageScripts.map((script) => script.output)];
+  if (!force && !isStale(outputs, hostSources)) return false;
+  const { build } = await import("esbuild");
+  await build({
+    entryPoints: ["src/main/engine/chromium/host-main.ts"],
+    outfile: hostOutput,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    // Loaded from node_modules at run time: Playwright as it ships, and esbuild, which a built host
+    // never calls (its page scripts lie beside it).
+    external: ["playwright-core", "esbuild"],
+    logLevel: "warning",
+  });
+  for (const { entry, output } of pageScripts) {
+    await build({
+      entryPoints: [entry],
+      outfile: output,
+      bundle: true,
+      platform: "browser",
+      format: "iife",
+      target: "chrome120",
+      alias: pageAlias,
+      logLevel: "warning",
+    });
+  }
+  return true;
+}
