@@ -2,10 +2,11 @@
 // operations that fail with a plain sentence, so the rest of the host runs without it.
 import { createExportFiles } from "./export-files.ts";
 import { createGoogleSignIn } from "./google-sign-in.ts";
-import type { CreatorProxies, HostModules, SyncFetcher, ViewsManager } from "./host-services.ts";
+import type { HostModules, SyncFetcher } from "./host-services.ts";
 import { createNotifier } from "./notifications.ts";
 import { partitionName, readSextpantherCookie } from "./session-io.ts";
 import { createUpdates } from "./updates.ts";
+import { createHostProxies, createHostViewsManager } from "./views/host-views.ts";
 
 function unavailable(what: string): () => never {
   return () => {
@@ -13,56 +14,11 @@ function unavailable(what: string): () => never {
   };
 }
 
-const views = unavailable("creator views");
-const pendingViews: ViewsManager = {
-  show: views,
-  setBounds: views,
-  hide: views,
-  setHidden: views,
-  reset: () => undefined,
-  setLocks: views,
-  setSfw: views,
-  setMediaPanel: views,
-  setCovered: views,
-  openThread: views,
-  fillComposer: views,
-  navigate: views,
-  reload: views,
-  login: views,
-  exportSession: views,
-  importSession: views,
-  setGuard: views,
-  setRefresher: views,
-  tokenExpiry: views,
-  previews: views,
-  unread: views,
-  mediaThumb: views,
-  logout: views,
-  keepOnly: views,
-  syncToken: views,
-  syncRenew: views,
-  syncPassesToken: views,
-  syncPassesRenew: views,
-  syncPassesSignedIn: views,
-  syncInject: views,
-  dispose: () => undefined,
-};
-
-const proxies = unavailable("creator proxies");
-const pendingProxies: CreatorProxies = {
-  awaitProxy: async () => proxies(),
-  setCreatorProxy: proxies,
-  testProxy: async () => proxies(),
-  proxyCredentials: () => null,
-  partitionFetch: async () => proxies(),
-  setAsk: () => undefined,
-};
-
 const pendingSync: SyncFetcher = { page: async () => unavailable("account sync pages")() };
 
 export const hostModules: HostModules = {
-  createProxies: () => pendingProxies,
-  createViewsManager: () => pendingViews,
+  createProxies: createHostProxies,
+  createViewsManager: createHostViewsManager,
   createSyncFetcher: () => pendingSync,
   readSextpantherCookie: (context, creatorId) =>
     readSextpantherCookie(context.engine.session(partitionName(creatorId))),

@@ -56,7 +56,7 @@ export function proxyTestMessage(error: unknown): string {
 }
 
 export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxies {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   // A creator missing from `applied` has never had an answer; null there means no proxy.
   const applied = new Map<string, ProxySetting | null>();
   const lastAsked = new Map<string, number>();

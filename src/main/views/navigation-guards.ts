@@ -19,7 +19,7 @@ export interface NavigationGuardDeps {
 }
 
 export function guardNavigation(page: Pick<EnginePage, "on">, deps: NavigationGuardDeps): Release {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   const verdictOf = (address: string) => lockVerdict(deps.platform, address, deps.lockedIds(), deps.touched(), now());
   const releases = [
     page.on("will-navigate", (navigation) => {

@@ -42,7 +42,7 @@ export async function renewPassesToken(
   wait: boolean,
   deps: PassesRenewal,
 ): Promise<boolean> {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   if (page === null || page.isDestroyed()) return false;
   if (!registry.allowed(creatorId) || registry.refreshing(creatorId)) return false;
   const expiry = await deps.tokenExpiry(page);
@@ -87,7 +87,7 @@ export async function waitForPassesToken(
   deps: PassesTokenWait,
   limitMs = tokenWaitLimitMs,
 ): Promise<string | null | NoAnswer> {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   if (deps.pending()) await deps.apply();
   for (let waited = 0; ; waited += tokenWaitRoundMs) {

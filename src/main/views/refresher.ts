@@ -21,7 +21,7 @@ export interface RefresherRegistry {
 
 export function createRefresherRegistry(
   refreshed: (creatorId: string) => void,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): RefresherRegistry {
   const allowedUntil = new Map<string, number>();
   const refreshStarted = new Map<string, number>();

@@ -1,0 +1,221 @@
+// A views manager on the fake engine for tests: a main window, the real session I/O over a
+// temporary user-data folder, observers and curtains the test drives, and what reached the UI.
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CapturedRecord, PlatformId, ViewBounds } from "@mivos/core";
+import {
+  createFakeEngine,
+  type FakeEngine,
+  type FakeView,
+  type FakeWindow,
+  type ScriptResponder,
+} from "../engine/fake/index.ts";
+import type { EnginePage } from "../engine/index.ts";
+import type { ViewsManager } from "../host-services.ts";
+import type { NetworkObserver, ObserverCallbacks } from "../observer/network-observer.ts";
+import { createPreviewStore } from "../previews.ts";
+import { createSessionIo, partitionName } from "../session-io.ts";
+import { createThumbCache } from "../thumbnails.ts";
+import { createSendToUi } from "../ui-events.ts";
+import type { CurtainOptions, LoadingCurtain, PageAutomation } from "./page-automation.ts";
+import { pageAutomationStandIn } from "./page-automation-stand-in.ts";
+import { createViewsManager } from "./views-manager.ts";
+
+export const ids = {
+  a: "0f8fad5b-d9cb-469f-a165-70867728950e",
+  b: "7c9e6679-7425-40de-944b-e07fc1f90ae7",
+  c: "16fd2706-8baf-433b-82eb-8c7fada847da",
+} as const;
+
+export const bounds: ViewBounds = { x: 240, y: 64, width: 800, height: 600 };
+
+export interface TestObserver extends NetworkObserver {
+  readonly callbacks: ObserverCallbacks;
+  readonly injected: CapturedRecord[];
+  readonly answers: Map<string, number>;
+  channels: Map<string, string>;
+  stopped: boolean;
+}
+
+export interface TestCurtain extends LoadingCurtain {
+  readonly options: CurtainOptions;
+  up: boolean;
+  wasMissed: boolean;
+  starts: number;
+  earlyEnd: (() => boolean) | undefined;
+  /** The curtain falls by itself (a painted box, its time limit). */
+  fall(missed?: boolean): void;
+}
+
+export interface ViewsFixture {
+  engine: FakeEngine;
+  window: FakeWindow;
+  manager: ViewsManager;
+  userData: string;
+  observers: Map<string, TestObserver>;
+  curtains: Map<string, TestCurtain>;
+  forced: string[];
+  logged: string[];
+  automation: PageAutomation;
+  /** Answers the scripts of every page made from now on. */
+  pageScripts: ScriptResponder | null;
+  /** The creator's current view. */
+  view(creatorId: string): FakeView;
+  /** What the UI heard on a channel, each call's arguments. */
+  heard(channel: string): unknown[][];
+  forget(): void;
+  /** Makes a partition folder on disk, as a past run left it. */
+  partitionOnDisk(creatorId: string): Promise<void>;
+  show(creatorId: string, platform: PlatformId, whole?: boolean): Promise<FakeView>;
+  end(): Promise<void>;
+}
+
+export interface ViewsFixtureOptions {
+  automation?: Partial<PageAutomation>;
+  noteQuery?(operationName: string, query: string, host: string): void;
+}
+
+export async function createViewsFixture(options: ViewsFixtureOptions = {}): Promise<ViewsFixture> {
+  const userData = await mkdtemp(join(tmpdir(), "mivos-views-"));
+  const engine = createFakeEngine({ userData });
+  const window = engine.createWindow({
+    width: 1440,
+    height: 900,
+    minWidth: 1024,
+    minHeight: 640,
+    title: "Mivos",
+    icon: "icon.png",
+    backgroundColor: "#fafaf7",
+    autoHideMenuBar: true,
+    bridge: true,
+  });
+  const observers = new Map<string, TestObserver>();
+  const curtains = new Map<string, TestCurtain>();
+  const forced: string[] = [];
+  const logged: string[] = [];
+  const pageIds = new Map<string, string>();
+  const creatorOf = (page: EnginePage) => pageIds.get(page.id) ?? "";
+
+  const automation: PageAutomation = {
+    ...pageAutomationStandIn,
+    createCover(page, onChange, curtainOptions) {
+      const curtain: TestCurtain = {
+        options: curtainOptions,
+        up: false,
+        wasMissed: false,
+        starts: 0,
+        earlyEnd: undefined,
+        covered: () => curtain.up,
+        missed: () => curtain.wasMissed,
+        start(earlyEnd) {
+          const rose = !curtain.up;
+          curtain.up = true;
+          curtain.wasMissed = false;
+          curtain.starts++;
+          curtain.earlyEnd = earlyEnd;
+          if (rose) onChange(true);
+        },
+        cancel() {
+          curtain.up = false;
+        },
+        fall(missed = false) {
+          curtain.up = false;
+          curtain.wasMissed = missed;
+          onChange(false);
+        },
+      };
+      curtains.set(page.id, curtain);
+      return curtain;
+    },
+    ...options.automation,
+  };
+
+  const sessionIo = createSessionIo({ session: (partition) => engine.session(partition), userDataDir: () => userData });
+  const previews = createPreviewStore();
+  const thumbs = createThumbCache(async () => undefined);
+  const manager = createViewsManager({
+    engine,
+    sessionOf: (creatorId) => engine.session(partitionName(creatorId)),
+    mainWindow: window,
+    sendToUi: createSendToUi(() => window),
+    openExternalThrottled: (address) => void engine.shell.openExternal(address),
+    proxies: {
+      awaitProxy: async (creatorId, force) => {
+        if (force) forced.push(creatorId);
+      },
+    },
+    sessionIo,
+    createObserver(page, platform, callbacks) {
+      const creatorId = [...engine.sessions.entries()].find(([, s]) => s === page.session)?.[0] ?? "";
+      pageIds.set(page.id, creatorId.replace("persist:creator-", ""));
+      const observer: TestObserver = {
+        callbacks,
+        injected: [],
+        answers: new Map(),
+        channels: new Map(),
+        stopped: false,
+        answeredAt: (key) => observer.answers.get(key) ?? 0,
+        inject: (record) => void observer.injected.push(record),
+        channelOf: (fanId) => observer.channels.get(fanId),
+        stop: () => {
+          observer.stopped = true;
+        },
+        dispose: () => undefined,
+      };
+      void platform;
+      observers.set(creatorOf(page), observer);
+      if (fixture.pageScripts !== null) (page as FakeView["page"]).respondToScripts(fixture.pageScripts);
+      // A new document holds none of the sheets inserted into the one before.
+      page.on("navigate", () => (page as FakeView["page"]).insertedCss.clear());
+      return observer;
+    },
+    previews,
+    thumbs,
+    automation,
+    noteQuery: options.noteQuery,
+    log: (message) => void logged.push(message),
+  });
+
+  const fixture: ViewsFixture = {
+    engine,
+    window,
+    manager,
+    userData,
+    observers,
+    curtains,
+    forced,
+    logged,
+    automation,
+    pageScripts: null,
+    view(creatorId) {
+      const views = engine.views.filter((v) => creatorOf(v.page) === creatorId && !v.page.isDestroyed());
+      const view = views.at(-1);
+      if (view === undefined) throw new Error(`no live view for ${creatorId}`);
+      return view;
+    },
+    heard: (channel) => window.page.sent.filter((event) => event.channel === channel).map((event) => event.args),
+    forget() {
+      window.page.sent.length = 0;
+    },
+    async partitionOnDisk(creatorId) {
+      await mkdir(join(userData, "Partitions", `creator-${creatorId}`), { recursive: true });
+    },
+    async show(creatorId, platform, whole = false) {
+      await manager.show(creatorId, platform, bounds, whole);
+      await settle();
+      return fixture.view(creatorId);
+    },
+    async end() {
+      manager.dispose();
+      window.destroy();
+      await rm(userData, { recursive: true, force: true });
+    },
+  };
+  return fixture;
+}
+
+/** Lets the loads, sheets and page scripts in flight finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
