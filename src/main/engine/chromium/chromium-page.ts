@@ -165,6 +165,8 @@ export function createChromiumPage(
     });
 
     await Promise.all([cdp.send("Page.enable"), cdp.send("Runtime.enable")]);
+    const userAgent = session.userAgentOverride();
+    if (userAgent !== null) await cdp.send("Emulation.setUserAgentOverride", { userAgent });
     const { frameTree } = await cdp.send("Page.getFrameTree");
     tracked.seed(frameTree.frame.id, frameTree.frame.url);
     const watch = await attachWatch(cdp, tracked, scripts.watch, watchState(), {
@@ -241,12 +243,35 @@ export function createChromiumPage(
     await settled;
   };
 
+  const mainFrameOrThrow = () => {
+    const main = frames.current?.mainFrameId();
+    if (main == null) throw new Error("the page has no document yet");
+    return main;
+  };
+  const contextFor = async (cdp: CDPSession, world: number | "main"): Promise<number> => {
+    const tracked = frames.current;
+    if (tracked === null) throw new Error("the page has no document yet");
+    if (world === "main") {
+      const contextId = tracked.mainContextId();
+      if (contextId === null) throw new Error("the page has no document yet");
+      return contextId;
+    }
+    const worldName = `mivo-world-${world}`;
+    const main = mainFrameOrThrow();
+    const existing = tracked.worldContexts(worldName).find((context) => context.frameId === main);
+    if (existing !== undefined) return existing.id;
+    const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: main, worldName });
+    return executionContextId;
+  };
+
+  const devtools: DevtoolsChannel = createDevtoolsChannel(async () => (await live()).page);
+
   const chromiumPage: ChromiumPage = {
     id,
     session,
     ready,
     windowId: null,
-    devtools: null as unknown as DevtoolsChannel,
+    devtools,
 
     cdp: async () => (await live()).cdp,
     playwright: async () => (await live()).page,
@@ -354,29 +379,6 @@ export function createChromiumPage(
     },
     on: (event, listener): Release => events.on(event, listener),
   };
-  (chromiumPage as { devtools: DevtoolsChannel }).devtools = createDevtoolsChannel(() => live().then((a) => a.page));
-
-  const mainFrameOrThrow = () => {
-    const main = frames.current?.mainFrameId();
-    if (main == null) throw new Error("the page has no document yet");
-    return main;
-  };
-  const contextFor = async (cdp: CDPSession, world: number | "main"): Promise<number> => {
-    const tracked = frames.current;
-    if (tracked === null) throw new Error("the page has no document yet");
-    if (world === "main") {
-      const contextId = tracked.mainContextId();
-      if (contextId === null) throw new Error("the page has no document yet");
-      return contextId;
-    }
-    const worldName = `mivo-world-${world}`;
-    const main = mainFrameOrThrow();
-    const existing = tracked.worldContexts(worldName).find((context) => context.frameId === main);
-    if (existing !== undefined) return existing.id;
-    const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: main, worldName });
-    return executionContextId;
-  };
-
   return chromiumPage;
 }
 

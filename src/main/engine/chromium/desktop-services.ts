@@ -107,7 +107,7 @@ export function createSystem(deps: DesktopDeps): EngineSystem {
     // The last input the application saw, in any of its pages.
     idleSeconds: async () => Math.max(0, Math.floor((now() - deps.lastInputAt()) / 1000)),
     shouldUseDarkColors: () => deps.darkColors(),
-    // Screen lock and unlock: no event reaches the engine here, so listeners are kept and never called.
+    // Screen lock and unlock: no such event reaches the engine here, so a listener is never called.
     on<K extends keyof SystemEvents>(_event: K, _listener: (event: SystemEvents[K]) => void): Release {
       return () => undefined;
     },
