@@ -1,69 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BackendClient } from "./backend-client.ts";
 import { realtimeTables } from "./realtime-tables.ts";
 import { storeChannelStatus } from "./store-channel.ts";
+import { fakeChannelClient } from "./testing/fake-channel-client.ts";
 import { WorkspaceStore } from "./workspace-store.ts";
-
-// A client whose channels record their registrations, so a test can play the backend's part.
-interface Registration {
-  filter: { event: string; schema: string; table: string; filter: string };
-  handle: (change: { old?: object; new?: object }) => void;
-}
-interface FakeChannel {
-  name: string;
-  registrations: Registration[];
-  status: (status: string, error?: Error) => void;
-}
-
-function fakeClient() {
-  const channels: FakeChannel[] = [];
-  const removed: FakeChannel[] = [];
-  const client = {
-    channel(name: string) {
-      const channel: FakeChannel = { name, registrations: [], status: () => {} };
-      channels.push(channel);
-      const api = {
-        subTopic: name,
-        on(_type: string, filter: Registration["filter"], handle: Registration["handle"]) {
-          channel.registrations.push({ filter, handle });
-          return api;
-        },
-        subscribe(status: FakeChannel["status"]) {
-          channel.status = status;
-          return api;
-        },
-        channel,
-      };
-      return api;
-    },
-    removeChannel(api: { channel: FakeChannel }) {
-      removed.push(api.channel);
-      return Promise.resolve("ok");
-    },
-  };
-  return { client: client as unknown as BackendClient, channels, removed };
-}
 
 const ws = "11111111-1111-4111-8111-111111111111";
 const me = "22222222-2222-4222-8222-222222222222";
 
 describe("WorkspaceStore change feed", () => {
-  let fake: ReturnType<typeof fakeClient>;
+  let fake: ReturnType<typeof fakeChannelClient>;
   let store: WorkspaceStore;
   let heard: string[][];
   let batch: string[];
 
-  /** Plays a remote change of a table on the open channel. */
-  const change = (table: string, row: { old?: object; new?: object } = { new: {} }) => {
-    const registration = fake.channels.at(-1)?.registrations.find((r) => r.filter.table === table);
-    if (!registration) throw new Error(`no registration for ${table}`);
-    registration.handle(row);
-  };
+  const change = (table: string, row?: { old?: object; new?: object }) => fake.change(table, row);
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(Date.parse("2026-03-01T12:00:00Z"));
-    fake = fakeClient();
+    fake = fakeChannelClient();
     store = new WorkspaceStore(ws, me, "Europe/Berlin", { client: fake.client, onChannelError: () => {} });
     heard = [];
     batch = [];
@@ -170,7 +125,7 @@ describe("WorkspaceStore change feed", () => {
 
 describe("store channel lifecycle", () => {
   it("removes the channel when the last listener leaves and names the next one afresh", () => {
-    const fake = fakeClient();
+    const fake = fakeChannelClient();
     const store = new WorkspaceStore(ws, me, "UTC", { client: fake.client });
     const first = store.subscribe(() => {});
     const second = store.subscribe(() => {});
@@ -187,7 +142,7 @@ describe("store channel lifecycle", () => {
   });
 
   it("calls each listener in subscription order, one table at a time", () => {
-    const store = new WorkspaceStore(ws, me, "UTC", { client: fakeClient().client });
+    const store = new WorkspaceStore(ws, me, "UTC", { client: fakeChannelClient().client });
     const calls: string[] = [];
     const same = (table: string) => calls.push(`same:${table}`);
     store.subscribe((table) => calls.push(`a:${table}`));

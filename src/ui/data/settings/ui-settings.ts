@@ -27,6 +27,10 @@ export function parseShiftsView(text: string | null): "days" | "roster" {
   return text === "days" ? "days" : "roster";
 }
 
+export const parseHandoffDismissed = (text: string | null) => text ?? "";
+
+export const parseFansHidden = (text: string | null) => text ?? "creator";
+
 export const platformSetting = persistedSetting("mivo.platform", parsePlatformFilter);
 export const teamSetting = persistedSetting("mivo.team", parseTeamFilter);
 export const railSetting = persistedSetting("mivo.rail", parseFlag);
@@ -35,8 +39,8 @@ export const hideFiguresSetting = persistedSetting("mivo.hideFigures", parseFlag
 export const creatorsPeriodSetting = persistedSetting("mivo.creators.period", parseCreatorsPeriod);
 export const creatorsTableSetting = persistedSetting("mivo.creators.table", parseFlag);
 export const shiftsViewSetting = persistedSetting("mivo.shifts.view", parseShiftsView);
-export const handoffDismissedSetting = persistedSetting("mivo.handoff.dismissed", (text) => text ?? "");
-export const fansHiddenSetting = persistedSetting("mivo.fans.hidden", (text) => text ?? "creator");
+export const handoffDismissedSetting = persistedSetting("mivo.handoff.dismissed", parseHandoffDismissed);
+export const fansHiddenSetting = persistedSetting("mivo.fans.hidden", parseFansHidden);
 
 /** Money figures follow the hide-figures setting from load on, and on every change. */
 export function followFiguresSetting(setting: PersistedSetting<boolean> = hideFiguresSetting): () => void {

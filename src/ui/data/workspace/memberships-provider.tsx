@@ -18,17 +18,14 @@ export const focusReloadMs = 60_000;
 
 const MembershipsContext = createContext<MembershipsValue | null>(null);
 
-export function MembershipsProvider(props: { children?: ReactNode; now?: () => number }) {
+export function MembershipsProvider(props: { children?: ReactNode }) {
   const client = useBackendClient();
   const userId = useUser().id;
   const { data, error, refetch } = useAsyncQuery(() => loadMemberships(client, userId), [client, userId]);
-  const now = props.now ?? Date.now;
-  const mark = useRef(now());
-  const clock = useRef(now);
-  clock.current = now;
+  const mark = useRef(Date.now());
   useEffect(() => {
     const onFocus = () => {
-      const at = clock.current();
+      const at = Date.now();
       if (at - mark.current <= focusReloadMs) return;
       mark.current = at;
       refetch();
