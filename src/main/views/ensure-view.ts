@@ -1,7 +1,7 @@
 // Making a creator's view and letting it go: its session rules, cookie watch, navigation guards,
 // keys, page events, observer, loading curtain, guard check and style sheets.
 import { lockCss, messagesUrl, type PlatformId } from "@mivos/core";
-import { createDisposer } from "../disposer.ts";
+import { createDisposer, type Disposer } from "../disposer.ts";
 import { loadErrorCodes } from "../engine/index.ts";
 import { watchSessionCookies } from "./cookie-watch.ts";
 import { type CreatorView, currentViewUrl } from "./creator-view.ts";
@@ -38,10 +38,20 @@ function layoutMessage(missing: readonly string[]): string {
 }
 
 export function createCreatorView(core: ViewsCore, creatorId: string, platform: PlatformId): CreatorView {
+  const held = createDisposer();
+  try {
+    return buildCreatorView(core, creatorId, platform, held);
+  } catch (error) {
+    // A view that could not be made keeps nothing of its session, its page or its observer.
+    held.dispose();
+    throw error;
+  }
+}
+
+function buildCreatorView(core: ViewsCore, creatorId: string, platform: PlatformId, held: Disposer): CreatorView {
   const { deps } = core;
   const row = viewConfigs[platform];
   const session = deps.sessionOf(creatorId);
-  const held = createDisposer();
   // The record's members are filled in below; the listeners only run once it is whole.
   let record: CreatorView;
   const mayShowHere = () => core.current === creatorId && core.mayShow(record);
@@ -61,6 +71,7 @@ export function createCreatorView(core: ViewsCore, creatorId: string, platform: 
 
   const view = deps.engine.createView({ session, webRtcIpPolicy: "disable_non_proxied_udp" });
   const page = view.page;
+  held.add(() => page.close());
 
   held.add(
     guardNavigation(page, {
@@ -121,6 +132,7 @@ export function createCreatorView(core: ViewsCore, creatorId: string, platform: 
   };
   if (platform === "fanfix" && deps.noteQuery !== undefined) callbacks.onQuery = deps.noteQuery;
   const observer = deps.createObserver(page, platform, callbacks);
+  held.add(() => observer.stop());
 
   const cover = deps.automation.createCover(
     page,
@@ -136,6 +148,7 @@ export function createCreatorView(core: ViewsCore, creatorId: string, platform: 
       slowPaint: row.slowPaint,
     },
   );
+  held.add(() => cover.cancel());
 
   const guard = createGuardCheck(page, row.composer, (result) => deps.sendToUi("guard", creatorId, result));
   held.add(() => guard.dispose());

@@ -86,6 +86,19 @@ describe("show", () => {
   });
 });
 
+describe("a view that cannot be made", () => {
+  it("fails the show and leaves nothing on the creator's session", async () => {
+    const made = fx.engine.createView;
+    fx.engine.createView = () => {
+      throw new Error("creator views are not in this build");
+    };
+    expect(() => fx.manager.show(ids.a, "fanfix", bounds, false)).toThrow("creator views are not in this build");
+    expect(fx.engine.openHandles()).toEqual(["window#1 open"]);
+    fx.engine.createView = made;
+    expect((await fx.show(ids.a, "fanfix")).isVisible()).toBe(true);
+  });
+});
+
 describe("what lets the current view show", () => {
   it.each([
     ["hidden", (f: ViewsFixture) => f.manager.setHidden(true), (f: ViewsFixture) => f.manager.setHidden(false)],
