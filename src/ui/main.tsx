@@ -1,30 +1,27 @@
-// The UI's entry until the screens land: the product name and the version the host reports.
+// The UI's start, before the first render: the stored theme on the document, the product name as
+// the title, then the route tree under the error screen.
 import { brand } from "@mivos/brand";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import type { DesktopBridge } from "../bridge/index.ts";
+import "./kit/kit.css";
+import "./shell/shell.css";
+// The money mask follows the hide-figures setting from the first frame on.
+import "./data/settings/ui-settings.ts";
+import { applyStoredTheme } from "./kit/theme.tsx";
+import { AppRoutes } from "./shell/app-routes.tsx";
+import { ErrorScreen } from "./shell/error-screen.tsx";
 
-/** The bridge the host exposes; absent when the page runs in a plain browser. */
-const bridge: DesktopBridge | undefined = (window as { mivo?: DesktopBridge }).mivo;
-
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: "48px" }}>
-      <h1>{brand.name}</h1>
-      <p>{brand.tagline}</p>
-      <p data-testid="version">
-        {bridge ? `Version ${bridge.app.version}` : "Open this page in the desktop application."}
-      </p>
-    </main>
-  );
-}
-
+applyStoredTheme();
 document.title = brand.name;
+
 const root = document.getElementById("root");
 if (root !== null) {
-  createRoot(root).render(
+  // The error screen says what happened; nothing goes to the console.
+  createRoot(root, { onCaughtError: () => {} }).render(
     <StrictMode>
-      <Placeholder />
+      <ErrorScreen>
+        <AppRoutes />
+      </ErrorScreen>
     </StrictMode>,
   );
 }
