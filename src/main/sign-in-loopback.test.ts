@@ -1,12 +1,13 @@
 // Every test here uses the fixed sign-in port, so they all live in this one file and run in order.
 import { createServer } from "node:net";
 import { authCallbackPort, type SignInResult } from "@mivos/core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInCallbackUrl } from "./authorize-url.ts";
 import { createGoogleSignIn } from "./google-sign-in.ts";
 import { readCallbackQuery, startLoopbackSignIn } from "./sign-in-loopback.ts";
 import { plainRequest } from "./testing/http-get.ts";
 import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "./testing/open-resources.ts";
+import { takeSignInPort } from "../../test/e2e/sign-in-port-lock.ts";
 
 const port = authCallbackPort;
 const callback = (query: string, headers: Record<string, string> = {}, method = "GET") =>
@@ -31,6 +32,13 @@ function startRun(options: { timeLimitMs?: number } = {}) {
   const run = startLoopbackSignIn(open, options);
   return { run, open, opened };
 }
+
+// The end-to-end sign-in listens on the same port: the two files take turns through its lock.
+let releasePort: () => void = () => {};
+beforeAll(async () => {
+  releasePort = await takeSignInPort();
+});
+afterAll(() => releasePort());
 
 let baseline: ResourceCounts;
 beforeEach(() => {
