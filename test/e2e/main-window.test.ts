@@ -170,16 +170,18 @@ describe("links and keys of the UI", () => {
 
   it("zooms in on Ctrl+= without the page seeing the key, and lets Ctrl+Shift+= through", async () => {
     const page = host.page();
+    const zoom = () => host.engine.windows[0].page.getZoomLevel();
     await host.evaluate(`(() => {
       window.e2eKeys = [];
       addEventListener("keydown", (event) => e2eKeys.push((event.ctrlKey ? "Ctrl+" : "") + (event.shiftKey ? "Shift+" : "") + event.key));
     })()`);
-    const before = host.engine.windows[0].page.getZoomLevel();
+    expect(zoom()).toBe(0);
     await page.keyboard.press("Control+Equal");
-    await waitFor(() => host.engine.windows[0].page.getZoomLevel() === before + 0.5, "the zoom level to rise");
+    await waitFor(() => zoom() === 0.5, "the zoom level to rise");
     await page.keyboard.press("Control+Shift+Equal");
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(host.engine.windows[0].page.getZoomLevel()).toBe(before + 0.5);
+    expect(zoom()).toBe(0.5);
+    expect(Number(await host.evaluate("document.documentElement.style.zoom"))).toBeCloseTo(1.2 ** 0.5, 4);
     const seen = (await host.evaluate("e2eKeys")) as string[];
     expect(seen.filter((key) => key.endsWith("=") || key.endsWith("+"))).toEqual(["Ctrl+Shift++"]);
   });
