@@ -1,5 +1,6 @@
 // `npm start`: sets up and runs Mivos, one step after the other.
 import { spawn } from "node:child_process";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -8,13 +9,43 @@ process.chdir(join(dirname(fileURLToPath(import.meta.url)), ".."));
 // 1. The packages, when node_modules is missing or older than the lockfile.
 await import("./ensure-install.mjs");
 
-// 2. The UI and the host, when a source changed since their last build.
+// 2. The UI and the host, when a source changed since their last build. The UI is built again as
+// well when its backend settings differ from the last build's: they are baked into it.
 const { buildHost, buildUi, hostOutput } = await import("./build.mjs");
-if (await buildUi()) console.log("Built the UI into build/ui.");
+const uiSettings = JSON.stringify({
+  projectUrl: process.env.VITE_MIVO_PROJECT_URL ?? "",
+  publishableKey: process.env.VITE_MIVO_PUBLISHABLE_KEY ?? "",
+});
+const uiSettingsStamp = "build/ui-settings.json";
+const settingsChanged = !existsSync(uiSettingsStamp) || readFileSync(uiSettingsStamp, "utf8") !== uiSettings;
+if (await buildUi({ force: settingsChanged })) {
+  writeFileSync(uiSettingsStamp, uiSettings);
+  console.log("Built the UI into build/ui.");
+}
 if (await buildHost()) console.log("Built the host into build/main.");
 
-// 3. The host, which opens the main window; the application's exit code is ours.
+// 3. Without a hosted project, the embedded backend on the loopback address that the UI's and the
+// host's default settings name, with its data in .mivo-data/backend.
+let backend = null;
+if (!process.env.VITE_MIVO_PROJECT_URL) {
+  const { register } = await import("tsx/esm/api");
+  register();
+  const { startBackend, settingsFromEnv } = await import("../packages/local-backend/src/index.ts");
+  try {
+    backend = await startBackend({ ...settingsFromEnv(), port: 54321 });
+  } catch (error) {
+    const reason = error?.code === "EADDRINUSE" ? "port 54321 is in use by another program" : String(error?.message);
+    console.error(`The embedded backend could not start: ${reason}.`);
+    process.exit(1);
+  }
+  console.log(`Embedded backend on ${backend.url}.`);
+}
+
+// 4. The host, which opens the main window; the application's exit code is ours.
 const host = spawn(process.execPath, [hostOutput], { stdio: "inherit" });
 // Ctrl+C reaches the host as well; it quits in its own time.
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => host.kill(signal));
-host.on("exit", (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+host.on("exit", async (code, signal) => {
+  await backend?.close().catch(() => {});
+  process.exit(code ?? (signal === null ? 0 : 1));
+});
