@@ -21,6 +21,8 @@ export default defineConfig({
     outDir: "../../build/ui",
     emptyOutDir: true,
     modulePreload: false,
+    // One classic script cannot be split, so the whole UI is one chunk by design.
+    chunkSizeWarningLimit: 8192,
     rolldownOptions: { output: { format: "iife", codeSplitting: false } },
   },
 });
