@@ -7,7 +7,7 @@ import { BackendClientProvider } from "../data/backend-context.tsx";
 import type { Membership } from "../data/records/people.ts";
 import { workspaceChoiceKey } from "../data/workspace/workspace-choice.ts";
 import { OnboardingScreen } from "./onboarding-screen.tsx";
-import { defaultZoneOf } from "./time-zones.ts";
+import { defaultZoneOf, systemTimeZones } from "./time-zones.ts";
 
 const member = vi.hoisted(() => ({
   memberships: [] as Membership[] | undefined,
@@ -205,5 +205,12 @@ describe("default time zone", () => {
     ["Los Angeles without a computer zone", ["Europe/Berlin"], undefined, "America/Los_Angeles"],
   ])("is %s", (_name, zones, own, expected) => {
     expect(defaultZoneOf(zones, own)).toBe(expected);
+  });
+
+  it("offers UTC, which the engine supports but leaves out of its list, so a computer in UTC starts there", () => {
+    const zones = systemTimeZones(() => ["Europe/Berlin", "America/New_York"]);
+    expect(zones).toEqual(["America/New_York", "Europe/Berlin", "UTC"]);
+    expect(defaultZoneOf(zones, "UTC")).toBe("UTC");
+    expect(systemTimeZones(() => ["UTC", "Asia/Tokyo"])).toEqual(["Asia/Tokyo", "UTC"]);
   });
 });

@@ -2,13 +2,28 @@
 
 const fallbackZone = "America/Los_Angeles";
 
-/** Every IANA zone name this system supports. */
-export function systemTimeZones(): string[] {
+function isZone(name: string): boolean {
   try {
-    return Intl.supportedValuesOf("timeZone");
+    new Intl.DateTimeFormat("en-US", { timeZone: name });
+    return true;
   } catch {
-    return [fallbackZone];
+    return false;
   }
+}
+
+/**
+ * Every IANA zone name this system supports. The engine's list leaves out UTC, which it supports
+ * all the same, so a computer set to UTC would find its own zone missing: it is added back.
+ */
+export function systemTimeZones(listed: () => readonly string[] = () => Intl.supportedValuesOf("timeZone")): string[] {
+  let zones: string[];
+  try {
+    zones = [...listed()];
+  } catch {
+    zones = [fallbackZone];
+  }
+  if (!zones.includes("UTC") && isZone("UTC")) zones.push("UTC");
+  return zones.sort();
 }
 
 /** The computer's own zone when the system lists it, else America/Los_Angeles. */
