@@ -19,11 +19,23 @@ import { fetchFansByIds, fetchFansForAlerts, findFan } from "./fans/fan-lookups.
 import type { FanScope } from "./fans/fan-scope.ts";
 import { countFanSegments, type FanSort, fetchFanIdsMatching, fetchFansPage, sumFanSpend } from "./fans/fan-table.ts";
 import { type CreatorScope, fetchWhaleFloor } from "./fans/whale-floor.ts";
+import { createPlatformService, type PlatformService } from "./platform/platform-service.ts";
 import { flushDelayMs, flushSpacingMs } from "./realtime-tables.ts";
 import { openStoreChannel } from "./store-channel.ts";
 import { type StoreTimers, systemTimers } from "./store-timers.ts";
+import type { TimeRange } from "./services/service-context.ts";
+import { createWorkService, type WorkService } from "./services/work-service.ts";
+import * as creatorOps from "./store/creators.ts";
+import * as fanOps from "./store/fans.ts";
+import * as saleOps from "./store/messages-sales.ts";
+import * as moneyOps from "./store/money-figures.ts";
+import * as peopleOps from "./store/people.ts";
+import type { StoreScope } from "./store/store-scope.ts";
 
 export type StoreListener = (table: string) => void;
+
+/** The arguments after the first. */
+type Tail<Args extends unknown[]> = Args extends [unknown, ...infer Rest] ? Rest : never;
 
 export interface WorkspaceStoreOptions {
   client?: BackendClient;
@@ -47,6 +59,10 @@ export class WorkspaceStore {
   #flush: unknown = null;
   #flushedAt = 0;
 
+  readonly platform: PlatformService;
+  readonly work: WorkService;
+  readonly #scope: StoreScope;
+
   constructor(workspaceId: string, memberId: string, timeZone: string, options: WorkspaceStoreOptions = {}) {
     this.workspaceId = workspaceId;
     this.memberId = memberId;
@@ -54,6 +70,15 @@ export class WorkspaceStore {
     this.#client = options.client ?? backendClient;
     this.#timers = options.timers ?? systemTimers;
     this.#onChannelError = options.onChannelError;
+    const context = {
+      client: this.#client,
+      workspaceId,
+      memberId,
+      announce: (...tables: string[]) => this.emit(...tables),
+    };
+    this.#scope = { ...context, owner: this };
+    this.platform = createPlatformService(context);
+    this.work = createWorkService(context);
   }
 
   /** The backend client this store reads and writes through. */
@@ -107,6 +132,97 @@ export class WorkspaceStore {
       this.emit(...tables);
     }, delay);
   }
+
+  // The store's own reads and writes; each write announces the tables it touched.
+
+  readonly workspace = () => peopleOps.readWorkspace(this.#scope);
+  readonly updateWorkspace = (patch: peopleOps.WorkspacePatch) => peopleOps.updateWorkspace(this.#scope, patch);
+  readonly members = () => peopleOps.readMembers(this.#scope);
+  readonly setMemberActive = (memberId: string, active: boolean) =>
+    peopleOps.setMemberActive(this.#scope, memberId, active);
+  readonly setMemberName = (memberId: string, name: string) => peopleOps.setMemberName(this.#scope, memberId, name);
+  readonly invites = () => peopleOps.readInvites(this.#scope);
+  readonly invite = (...args: Tail<Parameters<typeof peopleOps.sendInvites>>) =>
+    peopleOps.sendInvites(this.#scope, ...args);
+  readonly revokeInvite = (inviteId: string) => peopleOps.revokeInvite(this.#scope, inviteId);
+  readonly auditLog = (limit?: number, memberId?: string) => peopleOps.readAuditLog(this.#scope, limit, memberId);
+  readonly logSignIn = () => peopleOps.logSignIn(this.#scope);
+  readonly finishWelcome = () => peopleOps.finishWelcome(this.#scope);
+
+  readonly creators = () => creatorOps.readCreators(this.#scope);
+  readonly addCreator = (...args: Tail<Parameters<typeof creatorOps.addCreator>>) =>
+    creatorOps.addCreator(this.#scope, ...args);
+  readonly updateCreator = (creatorId: string, patch: creatorOps.CreatorPatch) =>
+    creatorOps.updateCreator(this.#scope, creatorId, patch);
+  readonly deleteCreator = (creatorId: string, confirm?: string) =>
+    creatorOps.deleteCreator(this.#scope, creatorId, confirm);
+  readonly creatorSessions = () => creatorOps.readCreatorSessions(this.#scope);
+  readonly clearCreatorSession = (creatorId: string) => creatorOps.clearCreatorSession(this.#scope, creatorId);
+  readonly assignments = () => creatorOps.readAssignments(this.#scope);
+  readonly setAssignments = (pairs: readonly creatorOps.Assignment[], on: boolean) =>
+    creatorOps.setAssignments(this.#scope, pairs, on);
+  readonly setAssignment = (creatorId: string, memberId: string, on: boolean) =>
+    creatorOps.setAssignments(this.#scope, [{ creatorId, memberId }], on);
+
+  readonly fans = (query?: fanOps.FanListQuery) => fanOps.readFans(this.#scope, query);
+  readonly fan = (fanId: string) => fanOps.readFan(this.#scope, fanId);
+  readonly fansByCreator = () => fanOps.readFansByCreator(this.#scope);
+  readonly fanTags = () => fanOps.readFanTags(this.#scope);
+  readonly setFanNickname = (fanId: string, text?: string | null) => fanOps.setFanNickname(this.#scope, fanId, text);
+  readonly setFanTags = (fanId: string, tags: readonly string[]) => fanOps.setFanTags(this.#scope, fanId, tags);
+  readonly fanNotes = (fanId: string) => fanOps.readFanNotes(this.#scope, fanId);
+  readonly addFanNote = (fanId: string, body: string) => fanOps.addFanNote(this.#scope, fanId, body);
+  readonly deleteFanNote = (noteId: string) => fanOps.deleteFanNote(this.#scope, noteId);
+  readonly fanMedia = (fanId: string) => fanOps.readFanMedia(this.#scope, fanId);
+  readonly offerBands = (creatorId: string, since: string) => fanOps.readOfferBands(this.#scope, creatorId, since);
+
+  readonly messages = (query?: saleOps.MessageQuery) => saleOps.readMessages(this.#scope, query);
+  readonly sales = (query?: saleOps.SaleQuery) => saleOps.readSales(this.#scope, query);
+  readonly lastSales = (creatorIds: readonly string[]) => saleOps.readLastSales(this.#scope, creatorIds);
+
+  readonly kpiSummary = (range: TimeRange, creatorIds?: readonly string[]) =>
+    moneyOps.readKpiSummary(this.#scope, range, creatorIds);
+  readonly kpiByDay = (range: TimeRange, creatorIds?: readonly string[]) =>
+    moneyOps.readKpiByDay(this.#scope, range, creatorIds);
+  readonly kpiByBucket = (range: TimeRange, bucket: moneyOps.KpiBucket, creatorIds?: readonly string[]) =>
+    moneyOps.readKpiByBucket(this.#scope, range, bucket, creatorIds);
+  readonly kpiByCreator = (range: TimeRange, creatorIds?: readonly string[]) =>
+    moneyOps.readKpiByCreator(this.#scope, range, creatorIds);
+  readonly kpiByChatter = (range: TimeRange, creatorIds?: readonly string[]) =>
+    moneyOps.readKpiByChatter(this.#scope, (span) => this.work.timeEntries(span), range, creatorIds);
+  readonly fansSpend = (creatorIds?: readonly string[]) => moneyOps.readFansSpend(this.#scope, creatorIds);
+
+  // The `work` service's operations, under the same names.
+
+  readonly timeEntries: WorkService["timeEntries"] = (...args) => this.work.timeEntries(...args);
+  readonly clockIn: WorkService["clockIn"] = (...args) => this.work.clockIn(...args);
+  readonly clockOut: WorkService["clockOut"] = (...args) => this.work.clockOut(...args);
+  readonly closeTimeEntry: WorkService["closeTimeEntry"] = (...args) => this.work.closeTimeEntry(...args);
+  readonly deleteTimeEntry: WorkService["deleteTimeEntry"] = (...args) => this.work.deleteTimeEntry(...args);
+  readonly hoursRules: WorkService["hoursRules"] = (...args) => this.work.hoursRules(...args);
+  readonly setHoursRules: WorkService["setHoursRules"] = (...args) => this.work.setHoursRules(...args);
+  readonly recordIdle: WorkService["recordIdle"] = (...args) => this.work.recordIdle(...args);
+  readonly idleGaps: WorkService["idleGaps"] = (...args) => this.work.idleGaps(...args);
+  readonly blasts: WorkService["blasts"] = (...args) => this.work.blasts(...args);
+  readonly saveBlast: WorkService["saveBlast"] = (...args) => this.work.saveBlast(...args);
+  readonly saveBlasts: WorkService["saveBlasts"] = (...args) => this.work.saveBlasts(...args);
+  readonly markBlastSent: WorkService["markBlastSent"] = (...args) => this.work.markBlastSent(...args);
+  readonly cancelBlast: WorkService["cancelBlast"] = (...args) => this.work.cancelBlast(...args);
+  readonly uncancelBlast: WorkService["uncancelBlast"] = (...args) => this.work.uncancelBlast(...args);
+  readonly deleteBlast: WorkService["deleteBlast"] = (...args) => this.work.deleteBlast(...args);
+  readonly deleteBlasts: WorkService["deleteBlasts"] = (...args) => this.work.deleteBlasts(...args);
+  readonly automations: WorkService["automations"] = (...args) => this.work.automations(...args);
+  readonly setAutomation: WorkService["setAutomation"] = (...args) => this.work.setAutomation(...args);
+  readonly removeAutomation: WorkService["removeAutomation"] = (...args) => this.work.removeAutomation(...args);
+  readonly tasks: WorkService["tasks"] = (...args) => this.work.tasks(...args);
+  readonly reminders: WorkService["reminders"] = (...args) => this.work.reminders(...args);
+  readonly remindFan: WorkService["remindFan"] = (...args) => this.work.remindFan(...args);
+  readonly remindFans: WorkService["remindFans"] = (...args) => this.work.remindFans(...args);
+  readonly completeTask: WorkService["completeTask"] = (...args) => this.work.completeTask(...args);
+  readonly dismissTask: WorkService["dismissTask"] = (...args) => this.work.dismissTask(...args);
+  readonly dismissTasks: WorkService["dismissTasks"] = (...args) => this.work.dismissTasks(...args);
+  readonly reopenTasks: WorkService["reopenTasks"] = (...args) => this.work.reopenTasks(...args);
+  readonly tasksDone: WorkService["tasksDone"] = (...args) => this.work.tasksDone(...args);
 
   // Fan reads: every fan list of the pages goes through these, inside this workspace.
 
