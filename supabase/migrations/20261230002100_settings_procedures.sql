@@ -118,7 +118,7 @@ begin
     return;
   end if;
   v_parts := regexp_match(p_proxy,
-    '^(http|https|socks5)://(?:([^\s:@/]{1,600}):([^\s@/]{1,600})@)?([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*):([0-9]{1,5})$');
+    '^(http|https|socks5)://(?:([^\s:@/]+):([^\s@/]+)@)?([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*):([0-9]{1,5})$');
   v_port := case when v_parts is null then null else v_parts[5]::integer end;
   if v_parts is null or char_length(p_proxy) > 1300 or char_length(v_parts[4]) > 253 or v_port not between 1 and 65535
      or (v_parts[1] = 'socks5' and v_parts[2] is not null) then
