@@ -55,7 +55,11 @@ export function OnboardingScreen() {
   const mayCreate = useAsyncQuery(() => readMayCreate(client), [client, user.id]);
 
   useEffect(() => {
+    const before = document.title;
     document.title = `Set up · ${brand.name}`;
+    return () => {
+      document.title = before;
+    };
   }, []);
 
   const run = async (call: () => Promise<string>) => {

@@ -176,11 +176,13 @@ describe("SignInScreen", () => {
     expect(screen.getByRole("button", { name: label })).toBeTruthy();
   });
 
-  it("cancels the host's sign-in when the screen goes away mid-wait", async () => {
+  it("cancels the host's sign-in when the screen goes away mid-wait, and gives the title back", async () => {
+    document.title = "Mivos";
     const view = mount();
     await press(googleButton());
     host.cancel.mockClear();
     view.unmount();
     expect(host.cancel).toHaveBeenCalledTimes(1);
+    expect(document.title).toBe("Mivos");
   });
 });

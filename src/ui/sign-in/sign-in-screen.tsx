@@ -46,8 +46,10 @@ export function SignInScreen() {
   const lastPhase = useRef(state.phase);
 
   useEffect(() => {
+    const before = document.title;
     document.title = `Sign in · ${brand.name}`;
     return () => {
+      document.title = before;
       void desktopBridge()
         ?.auth.cancel()
         .catch(() => {});
