@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { insertFans, insertRows } from "../testing/seed-rows.ts";
+import { insertFans } from "../testing/seed-rows.ts";
 import { type AgencyBackend, failureOf, type Person, startAgencyBackend } from "./testing/agency-services.ts";
 import { createWorkService } from "./work-service.ts";
 
