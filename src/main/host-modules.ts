@@ -1,25 +1,17 @@
-// The host's modules as this build has them. A module that is not built yet stands in with
-// operations that fail with a plain sentence, so the rest of the host runs without it.
+// The host's modules as this build has them.
 import { createExportFiles } from "./export-files.ts";
 import { createGoogleSignIn } from "./google-sign-in.ts";
-import type { HostModules, SyncFetcher } from "./host-services.ts";
+import type { HostModules } from "./host-services.ts";
 import { createNotifier } from "./notifications.ts";
 import { partitionName, readSextpantherCookie } from "./session-io.ts";
+import { createHostSyncFetcher } from "./sync/host-sync.ts";
 import { createUpdates } from "./updates.ts";
 import { createHostProxies, createHostViewsManager } from "./views/host-views.ts";
-
-function unavailable(what: string): () => never {
-  return () => {
-    throw new Error(`${what} are not available in this build yet`);
-  };
-}
-
-const pendingSync: SyncFetcher = { page: async () => unavailable("account sync pages")() };
 
 export const hostModules: HostModules = {
   createProxies: createHostProxies,
   createViewsManager: createHostViewsManager,
-  createSyncFetcher: () => pendingSync,
+  createSyncFetcher: createHostSyncFetcher,
   readSextpantherCookie: (context, creatorId) =>
     readSextpantherCookie(context.engine.session(partitionName(creatorId))),
   createGoogleSignIn: (context) =>

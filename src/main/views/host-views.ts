@@ -1,13 +1,14 @@
 // The views manager and the creator proxies as the host's start-up makes them, with the modules
 // each view is given.
+import { createPageAutomation } from "../automation/page-automation.ts";
 import type { CreatorProxies, HostContext } from "../host-services.ts";
 import { fetchImageDataUrl } from "../image-fetch.ts";
 import { createObserver } from "../observer/network-observer.ts";
 import { createPreviewStore } from "../previews.ts";
 import { createSessionIo, partitionName } from "../session-io.ts";
+import { learnedQueriesOf } from "../sync/host-sync.ts";
 import { createThumbCache } from "../thumbnails.ts";
 import { createCreatorProxies, type HostCreatorProxies, proxyTestPartition } from "./creator-proxies.ts";
-import { pageAutomationStandIn } from "./page-automation-stand-in.ts";
 import { createViewsManager } from "./views-manager.ts";
 
 export function createHostProxies(context: HostContext): HostCreatorProxies {
@@ -36,6 +37,11 @@ export function createHostViewsManager(context: HostContext, proxies: CreatorPro
     thumbs: createThumbCache((creatorId, url) =>
       fetchImageDataUrl(url, (address, init) => proxies.partitionFetch(creatorId, address, init)),
     ),
-    automation: pageAutomationStandIn,
+    automation: createPageAutomation({
+      system: engine.app.system,
+      // Its diagnostic lines only while the UI comes from a development server.
+      diagnostics: context.state.renderer.folderUrl === null,
+    }),
+    noteQuery: (operationName, query, host) => learnedQueriesOf(context).note(operationName, query, host),
   });
 }
