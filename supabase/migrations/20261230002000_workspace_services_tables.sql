@@ -453,15 +453,17 @@ create policy scripts_update on public.scripts for update to authenticated
 create policy scripts_delete on public.scripts for delete to authenticated
   using (public.has_action(workspace_id, 'content'));
 
--- Briefs: with the creators action, on creators one sees.
+-- Briefs: with the creators action, on creators one sees. An upsert sets every column it sends,
+-- so the keys may be updated too, and the check keeps them together.
 grant insert (creator_id, workspace_id, persona, limits, prices, emojis),
-  update (persona, limits, prices, emojis) on public.creator_briefs to authenticated;
+  update (creator_id, workspace_id, persona, limits, prices, emojis) on public.creator_briefs to authenticated;
 create policy creator_briefs_insert on public.creator_briefs for insert to authenticated
   with check (public.has_action(workspace_id, 'creators') and public.creator_in_workspace(creator_id, workspace_id)
               and public.can_see_creator(creator_id));
 create policy creator_briefs_update on public.creator_briefs for update to authenticated
   using (public.has_action(workspace_id, 'creators') and public.can_see_creator(creator_id))
-  with check (public.has_action(workspace_id, 'creators'));
+  with check (public.has_action(workspace_id, 'creators') and public.creator_in_workspace(creator_id, workspace_id)
+              and public.can_see_creator(creator_id));
 
 -- Planned blasts: with the content action on creators one sees; marking one sent also with the
 -- tasks action (the guard trigger keeps that to the status).
