@@ -32,6 +32,7 @@ export * from "./records/people.ts";
 export * from "./records/platform.ts";
 export * from "./records/row.ts";
 export * from "./records/work.ts";
+export * from "./services/index.ts";
 export * from "./settings/figures-mask.ts";
 export * from "./settings/persisted-setting.ts";
 export * from "./settings/ui-settings.ts";

@@ -23,7 +23,22 @@ import { createPlatformService, type PlatformService } from "./platform/platform
 import { flushDelayMs, flushSpacingMs } from "./realtime-tables.ts";
 import { openStoreChannel } from "./store-channel.ts";
 import { type StoreTimers, systemTimers } from "./store-timers.ts";
+import { type ApiService, createApiService } from "./services/api-service.ts";
+import { type BriefsService, createBriefsService } from "./services/briefs-service.ts";
+import { createGuardService, type GuardService } from "./services/guard-service.ts";
+import { createInsightsService, type InsightsService } from "./services/insights-service.ts";
+import { createLocksService, type LocksService } from "./services/locks-service.ts";
+import { createMyDay, type MyDay } from "./services/my-day.ts";
+import { createOwnerService, type OwnerService } from "./services/owner-service.ts";
+import { createPayService, type PayService } from "./services/pay-service.ts";
+import { createPinsService, type PinsService } from "./services/pins-service.ts";
+import { createProxyService, type ProxyService } from "./services/proxy-service.ts";
+import { createRolesService, type RolesService } from "./services/roles-service.ts";
+import { createScriptsService, type ScriptsService } from "./services/scripts-service.ts";
+import { createSegmentsService, type SegmentsService } from "./services/segments-service.ts";
 import type { TimeRange } from "./services/service-context.ts";
+import { createShiftsService, type ShiftsService } from "./services/shifts-service.ts";
+import { createTeamsService, type TeamsService } from "./services/teams-service.ts";
 import { createWorkService, type WorkService } from "./services/work-service.ts";
 import * as creatorOps from "./store/creators.ts";
 import * as fanOps from "./store/fans.ts";
@@ -60,6 +75,21 @@ export class WorkspaceStore {
   #flushedAt = 0;
 
   readonly platform: PlatformService;
+  readonly shifts: ShiftsService;
+  readonly scripts: ScriptsService;
+  readonly briefs: BriefsService;
+  readonly proxies: ProxyService;
+  readonly guard: GuardService;
+  readonly myDay: MyDay;
+  readonly teams: TeamsService;
+  readonly pay: PayService;
+  readonly roles: RolesService;
+  readonly insights: InsightsService;
+  readonly locks: LocksService;
+  readonly api: ApiService;
+  readonly owner: OwnerService;
+  readonly segments: SegmentsService;
+  readonly pins: PinsService;
   readonly work: WorkService;
   readonly #scope: StoreScope;
 
@@ -78,6 +108,21 @@ export class WorkspaceStore {
     };
     this.#scope = { ...context, owner: this };
     this.platform = createPlatformService(context);
+    this.shifts = createShiftsService(context);
+    this.scripts = createScriptsService(context);
+    this.briefs = createBriefsService(context);
+    this.proxies = createProxyService(context);
+    this.guard = createGuardService(context);
+    this.myDay = createMyDay(context);
+    this.teams = createTeamsService(context);
+    this.pay = createPayService(context);
+    this.roles = createRolesService(context);
+    this.insights = createInsightsService(context);
+    this.locks = createLocksService(context);
+    this.api = createApiService(context);
+    this.owner = createOwnerService(context);
+    this.segments = createSegmentsService(context);
+    this.pins = createPinsService(context, this);
     this.work = createWorkService(context);
   }
 
