@@ -9,8 +9,9 @@ import type { AppEvents, DesktopEngine, LoginHandler } from "../desktop-engine.t
 import type { Release } from "../page.ts";
 import type { WindowOptions } from "../window.ts";
 import { type ChromiumPage, createChromiumPage } from "./chromium-page.ts";
-import { type ChromiumSession, createChromiumSession, notInThisBuild } from "./chromium-session.ts";
+import { type ChromiumSession, createChromiumSession } from "./chromium-session.ts";
 import { type ChromiumWindow, createChromiumWindow } from "./chromium-window.ts";
+import { createCreatorEngine } from "./creator-engine.ts";
 import { createDialogs, createShell, createSystem, unsupportedNotifications } from "./desktop-services.ts";
 import { createEmitter } from "./emitter.ts";
 import { findChromium, systemLookup } from "./find-chromium.ts";
@@ -19,6 +20,7 @@ import { chromiumLaunchPlan } from "./launch-plan.ts";
 import { loadPageScripts } from "./page-scripts.ts";
 import { createRuntime } from "./runtime.ts";
 import { createInstanceLock, type InstanceLock } from "./single-instance.ts";
+import { readTestSettings } from "./test-settings.ts";
 import { defaultDownloadsPath, defaultUserDataPath, systemNameOf } from "./user-data.ts";
 
 /** `MIVO_HEADLESS=1` runs Chromium without windows on screen (tests). */
@@ -82,6 +84,16 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
   // Pages the engine opens itself in the default context; any other page there is a new window
   // that a page asked for, which is refused.
   let ownPagesExpected = 0;
+  const creators = createCreatorEngine({
+    runtime,
+    browserContext: () => launched?.context ?? null,
+    browserUserAgent: () => launched?.userAgent ?? "",
+    userData: () => userData,
+    downloads: () => defaultDownloadsPath({ system, env, home }),
+    loginHandler: () => loginHandler,
+    env,
+    isPackaged: options.isPackaged ?? false,
+  });
 
   const launch = async (): Promise<Launched> => {
     const executablePath = findChromium({ env, isProgram: systemLookup.isProgram });
@@ -98,6 +110,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
       chromium
         .launchPersistentContext(profileDir, {
           ...plan,
+          args: [...plan.args, ...readTestSettings(env, options.isPackaged ?? false).args],
           viewport: null,
           handleSIGINT: false,
           handleSIGTERM: false,
@@ -202,7 +215,11 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
           }
         }
         appEvents.emit("will-quit", undefined);
-        closeBrowser().then(() => finish(0));
+        // The creators' partitions are saved while their contexts are still up.
+        creators
+          .closeAll()
+          .then(closeBrowser)
+          .then(() => finish(0));
       },
       exit(code) {
         closeBrowser().then(() => finish(code));
@@ -219,7 +236,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     },
     session(partition) {
       if (partition === "") return engine.defaultSession;
-      return notInThisBuild("creator sessions");
+      return creators.session(partition);
     },
 
     createWindow(windowOptions) {
@@ -245,7 +262,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
       });
       return window;
     },
-    createView: () => notInThisBuild("creator views"),
+    createView: (viewOptions) => creators.createView(viewOptions),
     // Chromium has no application menu to set; its own zoom and edit keys stay.
     setApplicationMenu: () => undefined,
     createTray: () => null,

@@ -190,6 +190,9 @@ export function createChromiumPage(
       frames: tracked,
       pageId: id,
       rules: () => session.requestRules(),
+      ...(session.answerLogin === undefined
+        ? {}
+        : { answerLogin: (challenge) => session.answerLogin?.({ ...challenge, pageId: id }) ?? null }),
       stopsNavigation({ url, isRedirect }) {
         // The page's "leave?" check comes before its request: a later check is not this navigation's.
         lastPageNavigationAt = Number.NEGATIVE_INFINITY;

@@ -2,11 +2,12 @@
 // agent, cookies and stored data. Proxies, downloads, cookie-change events and requests made by the
 // host belong to the creator sessions and are not part of the main window's session.
 import type { BrowserContext, CDPSession, Request } from "playwright-core";
+import type { LoginAnswer } from "../desktop-engine.ts";
 import type { Release } from "../page.ts";
 import type { CookieSameSite, EngineCookie, EngineSession, PermissionRequest, StorageKind } from "../session.ts";
 import { isUrlPattern, matchesAnyUrlPattern } from "../url-pattern.ts";
 import { applyPermissions } from "./permissions.ts";
-import type { RequestRule } from "./page-requests.ts";
+import type { LoginChallengeOfPage, RequestRule } from "./page-requests.ts";
 
 /** What a session needs of each of its pages. */
 export interface SessionPage {
@@ -23,6 +24,8 @@ export interface ChromiumSession extends EngineSession {
   addPage(page: SessionPage): Release;
   /** The user agent for pages made later. */
   userAgentOverride(): string | null;
+  /** Answers the login challenges of the session's pages (a creator's proxy); absent: none is asked. */
+  answerLogin?(challenge: LoginChallengeOfPage & { pageId: string | null }): LoginAnswer | null;
 }
 
 export interface ChromiumSessionOptions {

@@ -24,6 +24,18 @@ export interface PageRequestsDeps {
   rules(): readonly RequestRule[];
   /** A request for the main frame's document: answers whether to stop it. */
   stopsNavigation(request: DocumentRequest): boolean;
+  /**
+   * Answers the login challenges of the page's requests (null cancels one). With it every request
+   * of the page is paused: only a paused request's challenge comes to the engine.
+   */
+  answerLogin?(challenge: LoginChallengeOfPage): { username: string; password: string } | null;
+}
+
+export interface LoginChallengeOfPage {
+  url: string;
+  isProxy: boolean;
+  host: string;
+  port: number;
 }
 
 export interface PageRequests {
@@ -72,9 +84,34 @@ export async function attachRequests(deps: PageRequestsDeps): Promise<PageReques
     (stop ? fail() : cdp.send("Fetch.continueRequest", { requestId: paused.requestId })).catch(() => undefined);
   });
 
+  const answerLogin = deps.answerLogin;
+  if (answerLogin !== undefined) {
+    cdp.on("Fetch.authRequired", ({ requestId, request, authChallenge }) => {
+      const where = challengeOrigin(authChallenge.origin);
+      const answer =
+        where === null ? null : answerLogin({ url: request.url, isProxy: authChallenge.source === "Proxy", ...where });
+      cdp
+        .send("Fetch.continueWithAuth", {
+          requestId,
+          authChallengeResponse:
+            answer === null
+              ? { response: "CancelAuth" }
+              : { response: "ProvideCredentials", username: answer.username, password: answer.password },
+        })
+        .catch(() => undefined);
+    });
+  }
+
   const refresh = async () => {
     const patterns = new Set<string>();
     for (const rule of deps.rules()) for (const pattern of rule.patterns) patterns.add(fetchPattern(pattern));
+    if (answerLogin !== undefined) {
+      await cdp.send("Fetch.enable", {
+        handleAuthRequests: true,
+        patterns: [{ urlPattern: "*", requestStage: "Request" }],
+      });
+      return;
+    }
     await cdp.send("Fetch.enable", {
       patterns: [
         { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
@@ -84,6 +121,16 @@ export async function attachRequests(deps: PageRequestsDeps): Promise<PageReques
   };
   await refresh();
   return { refresh };
+}
+
+function challengeOrigin(origin: string): { host: string; port: number } | null {
+  try {
+    const url = new URL(origin);
+    const port = url.port === "" ? (url.protocol === "https:" ? 443 : 80) : Number(url.port);
+    return { host: url.hostname.replace(/^\[|\]$/g, ""), port };
+  } catch {
+    return null;
+  }
 }
 
 function ruleCancels(rule: RequestRule, details: RequestDetails): boolean {

@@ -1,0 +1,189 @@
+// One browser context for one creator partition: its proxy, its user agent (never the headless
+// marker), every permission refused unless the session says otherwise, and pages made off screen
+// by the engine only. A page the platform opens itself (a new window) is closed at once.
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { SessionProxy } from "../session.ts";
+import { applyPermissions } from "./permissions.ts";
+
+/** Where windows wait while they are not shown: far off every screen. */
+export const offScreen = -32000;
+const pageWaitMs = 10_000;
+
+export interface ContextPlan {
+  proxy: SessionProxy;
+  userAgent: string;
+  /** Tests only: the fixture servers' certificates are made at test start. */
+  ignoreCertificateErrors: boolean;
+  allows(permission: string): boolean;
+}
+
+export interface CreatorContext {
+  readonly context: BrowserContext;
+  readonly browserContextId: string;
+  readonly plan: ContextPlan;
+  /** A new page in a window of its own, off screen. */
+  newPage(size?: { width: number; height: number }): Promise<Page>;
+  /** A new page in a popup window of its own (no tabs, no address to type), for a view. */
+  newPopupPage(size?: { width: number; height: number }): Promise<Page>;
+  /** Refuses or grants the permissions again. */
+  applyPermissions(allows: (permission: string) => boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The browser's own user agent as the platforms see it: a headless run says it is plain Chrome. */
+export function platformUserAgent(browserAgent: string): string {
+  return browserAgent.replace(/HeadlessChrome\//g, "Chrome/");
+}
+
+/** Playwright's proxy option for a session proxy: none for the system's settings. */
+export function proxyOption(proxy: SessionProxy): { server: string } | undefined {
+  return proxy.mode === "fixed" ? { server: proxy.rules } : undefined;
+}
+
+// Contexts are told apart by their browser ids, found by looking before and after one is made:
+// one making at a time per browser.
+const making = new WeakMap<Browser, Promise<unknown>>();
+
+export async function makeCreatorContext(
+  browser: Browser,
+  browserCdp: CDPSession,
+  plan: ContextPlan,
+): Promise<CreatorContext> {
+  const before = making.get(browser) ?? Promise.resolve();
+  const made = before.catch(() => undefined).then(() => makeOne(browser, browserCdp, plan));
+  making.set(browser, made);
+  return made;
+}
+
+async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPlan): Promise<CreatorContext> {
+  const known = new Set((await browserCdp.send("Target.getBrowserContexts")).browserContextIds);
+  const proxy = proxyOption(plan.proxy);
+  const context = await browser.newContext({
+    ...(proxy === undefined ? {} : { proxy }),
+    userAgent: plan.userAgent,
+    viewport: null,
+    ignoreHTTPSErrors: plan.ignoreCertificateErrors,
+    acceptDownloads: true,
+  });
+  const fresh = (await browserCdp.send("Target.getBrowserContexts")).browserContextIds.filter((id) => !known.has(id));
+  if (fresh.length !== 1) {
+    await context.close().catch(() => undefined);
+    throw new Error("the new browser context could not be told apart");
+  }
+  const browserContextId = fresh[0];
+  await applyPermissions(browserCdp, browserContextId, plan.allows);
+
+  // Pages the engine asked for, by target id; a popup the engine's anchor page opened; any other
+  // page is a window the platform opened, which is never kept.
+  const expected = new Map<string, (page: Page) => void>();
+  const early = new Map<string, Page>();
+  let anchor: Promise<{ page: Page; cdp: CDPSession; targetId: string }> | null = null;
+  let popupWanted: ((page: Page) => void) | null = null;
+  let popups: Promise<unknown> = Promise.resolve();
+  context.on("page", (page) => {
+    targetInfoOf(context, page)
+      .then(async ({ targetId, openerId }) => {
+        if (openerId !== undefined) {
+          const opener = anchor === null ? null : await anchor.catch(() => null);
+          const take = popupWanted;
+          if (opener === null || openerId !== opener.targetId || take === null) throw new Error("opened by a page");
+          popupWanted = null;
+          take(page);
+          return;
+        }
+        const take = expected.get(targetId);
+        if (take !== undefined) {
+          expected.delete(targetId);
+          take(page);
+          return;
+        }
+        // The reply to the engine's own request may come after the page.
+        early.set(targetId, page);
+        setTimeout(() => {
+          if (early.get(targetId) !== page) return;
+          early.delete(targetId);
+          page.close().catch(() => undefined);
+        }, 2000);
+      })
+      .catch(() => page.close().catch(() => undefined));
+  });
+
+  const newWindowPage = async (size: { width: number; height: number }): Promise<Page> => {
+    const { targetId } = await browserCdp.send("Target.createTarget", {
+      url: "about:blank",
+      browserContextId,
+      newWindow: true,
+      background: true,
+      left: offScreen,
+      top: offScreen,
+      width: size.width,
+      height: size.height,
+    });
+    const already = early.get(targetId);
+    if (already !== undefined) {
+      early.delete(targetId);
+      return already;
+    }
+    return new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        expected.delete(targetId);
+        reject(new Error("the new page did not come up"));
+      }, pageWaitMs);
+      expected.set(targetId, (page) => {
+        clearTimeout(timer);
+        resolve(page);
+      });
+    });
+  };
+
+  // A popup window has no tabs and no address to type: what a view's window should be. Only a
+  // page can open one, so a blank page of the engine's opens them, one at a time.
+  const newPopupPage = (size: { width: number; height: number }): Promise<Page> => {
+    anchor ??= newWindowPage({ width: 200, height: 200 }).then(async (page) => {
+      const cdp = await context.newCDPSession(page);
+      const { targetInfo } = await cdp.send("Target.getTargetInfo");
+      return { page, cdp, targetId: targetInfo.targetId };
+    });
+    const opened = popups.then(async () => {
+      const { cdp } = await (anchor as NonNullable<typeof anchor>);
+      const arrived = new Promise<Page>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          popupWanted = null;
+          reject(new Error("the new page did not come up"));
+        }, pageWaitMs);
+        popupWanted = (page) => {
+          clearTimeout(timer);
+          resolve(page);
+        };
+      });
+      const features = `popup,noopener,noreferrer,width=${size.width},height=${size.height}`;
+      await cdp.send("Runtime.evaluate", {
+        expression: `void window.open("about:blank", "_blank", ${JSON.stringify(features)})`,
+        userGesture: true,
+      });
+      return arrived;
+    });
+    popups = opened.catch(() => undefined);
+    return opened;
+  };
+
+  return {
+    context,
+    browserContextId,
+    plan,
+    newPage: (size = { width: 1280, height: 800 }) => newWindowPage(size),
+    newPopupPage: (size = { width: 1280, height: 800 }) => newPopupPage(size),
+    applyPermissions: (allows) => applyPermissions(browserCdp, browserContextId, allows),
+    close: () => context.close().catch(() => undefined),
+  };
+}
+
+async function targetInfoOf(context: BrowserContext, page: Page): Promise<{ targetId: string; openerId?: string }> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    return targetInfo;
+  } finally {
+    cdp.detach().catch(() => undefined);
+  }
+}

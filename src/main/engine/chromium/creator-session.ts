@@ -1,0 +1,481 @@
+// A creator's network session: a browser context of its own, made when first needed, with the
+// session's proxy, user agent, permission answers, request filters and downloads. Its cookies and
+// local storage live on in the partition's file (saved shortly after each change, when the
+// context closes and at quit; restored when the context is made). A context cannot change its
+// proxy or user agent, so a change makes a new context that takes over the old one's cookies,
+// local storage and view pages.
+import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
+import type { LoginAnswer } from "../desktop-engine.ts";
+import type { CookieChange, PermissionRequest, SessionProxy, StorageKind } from "../session.ts";
+import { isUrlPattern, matchesAnyUrlPattern } from "../url-pattern.ts";
+import type { ChromiumPage } from "./chromium-page.ts";
+import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
+import { contextCookies, createCookieWatch } from "./context-cookies.ts";
+import { collectState, createStorageOrigins, restoreState } from "./context-storage.ts";
+import { type CreatorContext, makeCreatorContext } from "./creator-context.ts";
+import { type DownloadListener, decideDownload } from "./downloads.ts";
+import {
+  emptyState,
+  lastingState,
+  type PartitionState,
+  readPartitionState,
+  removePartitionState,
+  writePartitionState,
+} from "./partition-state.ts";
+import { createServicePages, type ServicePages, type SessionRule } from "./service-pages.ts";
+import { sessionFetch } from "./session-fetch.ts";
+import type { ViewPage } from "./view-page.ts";
+
+/** Changes wait this long for more before the partition is saved. */
+export const saveDelayMs = 1000;
+
+/** A login challenge of a view's request, without the session (the engine adds it). */
+export interface ViewLoginChallenge {
+  pageId: string | null;
+  url: string;
+  isProxy: boolean;
+  host: string;
+  port: number;
+}
+
+export interface CreatorSessionDeps {
+  partition: string;
+  /** The partition's folder when it is a creator's persistent partition; its state is saved there. */
+  folder(): string | null;
+  browser(): Browser;
+  browserCdp(): Promise<CDPSession>;
+  /** The user agent a new session starts with. */
+  userAgent(): string;
+  downloadsFolder(): string;
+  answerLogin(challenge: ViewLoginChallenge): LoginAnswer | null;
+  ignoreCertificateErrors: boolean;
+  now?(): number;
+}
+
+export interface CreatorSession extends ChromiumSession {
+  /** A page of the context for a view, off screen. */
+  newViewPage(): Promise<Page>;
+  /** Follows a view's page; `remake` builds its Chromium page in a new context. */
+  holdView(view: ViewPage, remake: (page: Promise<Page>) => ChromiumPage): void;
+  /** Answers a login challenge of one of the session's pages. */
+  answerLogin(challenge: ViewLoginChallenge): LoginAnswer | null;
+  /** Saves the partition now (at quit). */
+  save(): Promise<void>;
+  /** Saves and closes the context; the engine makes a new session for the partition when asked again. */
+  close(): Promise<void>;
+  isClosed(): boolean;
+}
+
+interface Live {
+  made: CreatorContext;
+  pages: ServicePages;
+  servicePages: WeakSet<Page>;
+  /** The restored state could not all be put back: saving it now would lose the rest. */
+  damaged: boolean;
+}
+
+interface HeldView {
+  view: ViewPage;
+  remake(page: Promise<Page>): ChromiumPage;
+}
+
+const allKinds: readonly StorageKind[] = [
+  "cookies",
+  "localstorage",
+  "indexdb",
+  "cachestorage",
+  "serviceworkers",
+  "filesystem",
+  "shadercache",
+  "websql",
+];
+const storageTypes: Readonly<Record<StorageKind, string>> = Object.freeze({
+  cookies: "cookies",
+  localstorage: "local_storage",
+  indexdb: "indexeddb",
+  cachestorage: "cache_storage",
+  serviceworkers: "service_workers",
+  filesystem: "file_systems",
+  shadercache: "shader_cache",
+  websql: "websql",
+});
+
+const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules : "system");
+
+export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
+  const now = deps.now ?? Date.now;
+  const rules = new Set<SessionRule>();
+  const innerPages = new Set<SessionPage>();
+  const views = new Set<HeldView>();
+  const downloads = new Set<DownloadListener>();
+  const completions = new Set<{ patterns: readonly string[]; listener: (request: RequestDone) => void }>();
+  const cookieListeners = new Set<(change: CookieChange) => void>();
+  const origins = createStorageOrigins();
+  let proxy: SessionProxy = { mode: "system" };
+  let userAgent: string | null = null;
+  let decide: ((request: PermissionRequest) => boolean) | null = null;
+  let live: Promise<Live> | null = null;
+  // The context made last, once it is up.
+  let liveNow: Live | null = null;
+  const pageIds = new WeakMap<Page, string>();
+  let carried: PartitionState | null = null;
+  let switching: Promise<void> = Promise.resolve();
+  let saving: Promise<void> = Promise.resolve();
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+
+  const allows = (permission: string) =>
+    decide === null ? false : decide({ permission, kind: "request", origin: "", pageId: null });
+  const currentAgent = () => userAgent ?? deps.userAgent();
+
+  const scheduleSave = () => {
+    if (deps.folder() === null || closed) return;
+    clearTimeout(saveTimer);
+    saveTimer = setTimeout(() => void save().catch(() => undefined), saveDelayMs);
+  };
+
+  const watch = createCookieWatch(
+    async () => {
+      const current = live === null ? null : await live.catch(() => null);
+      return current === null ? null : current.made.context.cookies();
+    },
+    (changes) => {
+      for (const change of changes) for (const listener of [...cookieListeners]) listener(change);
+      scheduleSave();
+    },
+    now,
+  );
+
+  const open = async (state: PartitionState | null): Promise<Live> => {
+    const folder = deps.folder();
+    const browserCdp = await deps.browserCdp();
+    const made = await makeCreatorContext(deps.browser(), browserCdp, {
+      proxy,
+      userAgent: currentAgent(),
+      ignoreCertificateErrors: deps.ignoreCertificateErrors,
+      allows,
+    });
+    const servicePages = new WeakSet<Page>();
+    const pages = createServicePages({
+      async newPage() {
+        const page = await made.newPage({ width: 800, height: 600 });
+        servicePages.add(page);
+        return page;
+      },
+      cdpOf: (page) => made.context.newCDPSession(page),
+      rules: () => [...rules],
+      cookiesSet: () => watch.check(),
+    });
+    const current: Live = { made, pages, servicePages, damaged: false };
+    made.context.on("requestfinished", (request) => reportCompleted(current, request));
+    const restoring = state ?? (folder === null ? emptyState() : await readPartitionState(folder, now() / 1000));
+    for (const origin of restoring.origins) origins.note(origin.origin);
+    try {
+      await restoreState(made.context, pages, restoring);
+    } catch (error) {
+      current.damaged = true;
+      console.error("a creator partition was not fully restored:", (error as Error).message);
+    }
+    watch.reset(await made.context.cookies());
+    liveNow = current;
+    return current;
+  };
+
+  const reportCompleted = (current: Live, request: Request) => {
+    const page = request.frame().page();
+    // The service pages' own documents never left the engine.
+    if (current.servicePages.has(page) && request.resourceType() === "document") return;
+    const url = request.url();
+    const listening = [...completions].filter((entry) => matchesAnyUrlPattern(url, entry.patterns));
+    if (listening.length === 0) return;
+    request
+      .response()
+      .then((response) => {
+        if (response === null) return;
+        const done = { url, method: request.method(), status: response.status(), pageId: pageIds.get(page) ?? null };
+        for (const entry of listening) entry.listener(done);
+      })
+      .catch(() => undefined);
+  };
+
+  const ensure = async (): Promise<Live> => {
+    if (closed) throw new Error("the session is closed");
+    await switching;
+    if (live === null) {
+      const state = carried;
+      carried = null;
+      live = open(state);
+      live.catch(() => {
+        live = null;
+      });
+    }
+    const current = await live;
+    if (stale(current)) {
+      await renew();
+      return ensure();
+    }
+    return current;
+  };
+
+  const stale = (current: Live) =>
+    proxyKey(current.made.plan.proxy) !== proxyKey(proxy) || current.made.plan.userAgent !== currentAgent();
+
+  // A new context with the current proxy and user agent takes over the old one.
+  const renew = (): Promise<void> => {
+    switching = switching.then(async () => {
+      const old = live === null ? null : await live.catch(() => null);
+      if (old === null || !stale(old) || closed) return;
+      const state = await collectState(old.made.context, old.pages, origins.list()).catch(() => null);
+      if (state === null) old.damaged = true;
+      live = open(state);
+      const next = await live.catch((error: Error) => {
+        live = null;
+        carried = state;
+        throw error;
+      });
+      next.damaged ||= old.damaged;
+      for (const held of views) {
+        if (held.view.isDestroyed()) continue;
+        held.view.moveTo(held.remake(pageFor(next)));
+      }
+      await closeLive(old);
+      scheduleSave();
+    });
+    return switching;
+  };
+
+  const closeLive = async (current: Live) => {
+    await current.pages.close();
+    await current.made.close();
+  };
+
+  const pageFor = async (current: Live): Promise<Page> => {
+    const page = await current.made.newPopupPage();
+    watchViewPage(current, page);
+    return page;
+  };
+
+  // A view's page: its downloads, its local-storage writes and the cookies its answers set.
+  const watchViewPage = (current: Live, page: Page) => {
+    page.on("download", (download) =>
+      decideDownload(download, pageIds.get(page) ?? null, downloads, deps.downloadsFolder),
+    );
+    current.made.context
+      .newCDPSession(page)
+      .then(async (cdp) => {
+        const noteStorage = ({ storageId }: { storageId: { securityOrigin?: string; storageKey?: string } }) => {
+          const origin = storageId.securityOrigin ?? originOf(storageId.storageKey ?? "");
+          if (origin !== null && origin !== "") origins.note(origin);
+          scheduleSave();
+        };
+        cdp.on("DOMStorage.domStorageItemAdded", noteStorage);
+        cdp.on("DOMStorage.domStorageItemUpdated", noteStorage);
+        cdp.on("DOMStorage.domStorageItemRemoved", noteStorage);
+        cdp.on("DOMStorage.domStorageItemsCleared", noteStorage);
+        cdp.on("Network.responseReceivedExtraInfo", ({ headers }) => {
+          if (Object.keys(headers).some((name) => name.toLowerCase() === "set-cookie")) watch.check();
+        });
+        await Promise.all([cdp.send("DOMStorage.enable"), cdp.send("Network.enable")]);
+      })
+      .catch(() => undefined);
+  };
+
+  const save = (): Promise<void> => {
+    clearTimeout(saveTimer);
+    const folder = deps.folder();
+    if (folder === null) return Promise.resolve();
+    saving = saving.then(async () => {
+      const current = live === null ? null : await live.catch(() => null);
+      if (current === null || current.damaged) return;
+      const state = lastingState(await collectState(current.made.context, current.pages, origins.list()), now() / 1000);
+      if (state.cookies.length === 0 && state.origins.length === 0) await removePartitionState(folder);
+      else await writePartitionState(folder, state, now() / 1000);
+    });
+    const done = saving;
+    saving = saving.catch((error: Error) => console.error("a creator partition was not saved:", error.message));
+    return done;
+  };
+
+  const viaServicePage = async (current: Live, origin: string, method: string, params: object) => {
+    const lease = await current.pages.lease(origin);
+    try {
+      await lease.page.send(method, params);
+    } finally {
+      lease.release();
+    }
+  };
+
+  const session: CreatorSession = {
+    partition: deps.partition,
+    persistent: deps.partition.startsWith("persist:"),
+    get context(): BrowserContext {
+      if (liveNow === null) throw new Error("a creator session's browser context is made when first needed");
+      return liveNow.made.context;
+    },
+    requestRules: () => [...rules],
+    addPage(page) {
+      innerPages.add(page);
+      return () => {
+        innerPages.delete(page);
+      };
+    },
+    userAgentOverride: () => currentAgent(),
+
+    async newViewPage() {
+      return pageFor(await ensure());
+    },
+    holdView(view, remake) {
+      const held: HeldView = {
+        view,
+        remake(page) {
+          const inner = remake(page);
+          page.then((made) => pageIds.set(made, view.id)).catch(() => undefined);
+          return inner;
+        },
+      };
+      view
+        .current()
+        .playwright()
+        .then((made) => pageIds.set(made, view.id))
+        .catch(() => undefined);
+      views.add(held);
+      watch.poll(true);
+      view.on("destroyed", () => {
+        views.delete(held);
+        watch.poll(false);
+        scheduleSave();
+      });
+    },
+    answerLogin: (challenge) => deps.answerLogin(challenge),
+
+    setPermissionHandler(next) {
+      decide = next;
+      if (live === null) return;
+      live
+        .then((current) => current.made.applyPermissions(allows))
+        .catch((error: Error) => console.error("permissions not applied:", error.message));
+    },
+    getUserAgent: () => currentAgent(),
+    setUserAgent(next) {
+      if (next === currentAgent()) return;
+      userAgent = next;
+      if (live !== null)
+        renew().catch((error: Error) => console.error("the user agent was not applied:", error.message));
+    },
+    onDownload(listener) {
+      downloads.add(listener);
+      return () => {
+        downloads.delete(listener);
+      };
+    },
+
+    addRequestFilter(patterns, cancels) {
+      for (const pattern of patterns) if (!isUrlPattern(pattern)) throw new Error(`not a URL pattern: "${pattern}"`);
+      const rule: SessionRule = { patterns: [...patterns], cancels };
+      rules.add(rule);
+      refreshPages();
+      return () => {
+        if (rules.delete(rule)) refreshPages();
+      };
+    },
+    onRequestCompleted(patterns, listener) {
+      const entry = { patterns: [...patterns], listener };
+      completions.add(entry);
+      return () => {
+        completions.delete(entry);
+      };
+    },
+
+    cookies: contextCookies(
+      async () => (await ensure()).made.context,
+      () => watch.check(),
+    ),
+    onCookieChanged(listener) {
+      cookieListeners.add(listener);
+      return () => {
+        cookieListeners.delete(listener);
+      };
+    },
+    async clearStorageData(options = {}) {
+      const kinds = options.storages ?? allKinds;
+      const everything = options.origin === undefined && allKinds.every((kind) => kinds.includes(kind));
+      const folder = deps.folder();
+      if (everything && live === null && folder !== null) {
+        clearTimeout(saveTimer);
+        await saving;
+        await removePartitionState(folder);
+        for (const origin of origins.list()) origins.forget(origin);
+        return;
+      }
+      const current = await ensure();
+      const scope = options.origin === undefined ? origins.list() : [options.origin];
+      if (options.origin === undefined && kinds.includes("cookies")) await current.made.context.clearCookies();
+      const storageTypeList = kinds.map((kind) => storageTypes[kind]).join(",");
+      for (const origin of scope) {
+        await viaServicePage(current, origin, "Storage.clearDataForOrigin", { origin, storageTypes: storageTypeList });
+      }
+      if (kinds.includes("localstorage") && options.origin === undefined) {
+        for (const origin of origins.list()) origins.forget(origin);
+      }
+      watch.check();
+      if (everything && folder !== null) {
+        clearTimeout(saveTimer);
+        await saving;
+        await removePartitionState(folder);
+      } else scheduleSave();
+    },
+    async clearCache() {
+      if (live === null) return;
+      const current = await ensure();
+      const origin = origins.list()[0] ?? "https://localhost";
+      await viaServicePage(current, origin, "Network.clearBrowserCache", {});
+    },
+
+    async setProxy(next) {
+      proxy = next.mode === "fixed" ? { mode: "fixed", rules: next.rules } : { mode: "system" };
+    },
+    async closeAllConnections() {
+      const current = live === null ? null : await live.catch(() => null);
+      if (current !== null && stale(current)) await renew();
+    },
+
+    async fetch(url, init) {
+      return sessionFetch((await ensure()).pages, url, init);
+    },
+
+    save,
+    isClosed: () => closed,
+    async close() {
+      if (closed) return;
+      closed = true;
+      watch.stop();
+      await save().catch(() => undefined);
+      const current = live === null ? null : await live.catch(() => null);
+      live = null;
+      liveNow = null;
+      if (current !== null) await closeLive(current);
+    },
+  };
+
+  const refreshPages = () => {
+    for (const page of innerPages) page.refreshRequests().catch(() => undefined);
+  };
+
+  return session;
+}
+
+interface RequestDone {
+  url: string;
+  method: string;
+  status: number;
+  pageId: string | null;
+}
+
+function originOf(storageKey: string): string | null {
+  try {
+    const url = new URL(storageKey);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,250 @@
+// Creator sessions on Chromium against the platforms' fixture servers: a view signs in to Fanfix
+// and its page reads the creator's profile; the sign-in outlives its context and goes with logout;
+// creators share nothing; filtered requests never leave; a proxy with a login carries the page's
+// and the host's requests; the devtools channel reads what the server sent; the view's window lies
+// over the main window's slot. One Chromium for the whole file.
+import { statSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { creatorPartitionFolder } from "../../src/main/engine/chromium/partition-state.ts";
+import { partitionName } from "../../src/main/session-io.ts";
+import {
+  fanfixAnswerText,
+  fanfixAppHost,
+  fanfixTestToken,
+  fanfixThreadId,
+} from "../platforms/fanfix-server.ts";
+import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
+import { type CreatorEngineHost, inView, startCreatorEngine, until } from "./creator-engine-host.ts";
+
+const ivy = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e01";
+const noor = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e02";
+const proxied = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e03";
+const inbox = "https://creator.fanfix.io/messages";
+
+let host: CreatorEngineHost;
+
+beforeAll(async () => {
+  host = await startCreatorEngine();
+});
+
+afterAll(async () => {
+  await host?.stop();
+});
+
+/** The Fanfix sign-in as the sign-in page leaves it. */
+const signIn = (session: ReturnType<CreatorEngineHost["session"]>) =>
+  session.cookies.set({
+    url: "https://creator.fanfix.io/",
+    domain: ".fanfix.io",
+    name: "accessToken",
+    value: fanfixTestToken,
+    secure: true,
+    sameSite: "lax",
+    expirationDate: Math.floor(Date.now() / 1000) + 86_400,
+  });
+
+const loaded = (view: ReturnType<CreatorEngineHost["openView"]>) =>
+  until(() => inView(view, "document.body?.dataset.loaded ?? ''").catch(() => ""), (value) => value === "yes", "the page's own requests");
+
+describe("a creator view on the Fanfix fixture", () => {
+  it("signs in, keeps the access token in its session and asks for the creator's profile first", async () => {
+    const view = host.openView(ivy);
+    await view.page.loadUrl(`https://${fanfixAppHost}/login`);
+    await inView(view, "document.querySelector('#sign-in').click()");
+    await until(() => view.page.url(), (url) => url === inbox, "the inbox");
+    await loaded(view);
+
+    const [token] = await host.session(ivy).cookies.get({ name: "accessToken" });
+    expect(token).toMatchObject({ value: fanfixTestToken, domain: ".fanfix.io", secure: true });
+    expect(token.expirationDate).toBeGreaterThan(Date.now() / 1000);
+    const graphql = host.platforms.fanfix.requestsTo("api.fanfix.io", "/graphql").filter((r) => r.method === "POST");
+    expect(graphql.map((request) => JSON.parse(request.body).operationName)).toEqual([
+      "GetCreatorProfileForCreator",
+      "GetMessageChannelsForCreator",
+    ]);
+    // The platform never sees the headless marker, and every permission is refused.
+    for (const request of host.platforms.fanfix.requests) {
+      expect(`${request.headers["user-agent"]} ${request.headers["sec-ch-ua"] ?? ""}`).not.toMatch(/headless/i);
+    }
+    expect(await inView(view, "navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state)")).toBe(
+      "denied",
+    );
+  });
+
+  it("answers a host-made request through the creator's own context, with its cookies, origin and CORS", async () => {
+    const response = await host.session(ivy).fetch("https://api.fanfix.io/graphql", {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: "https://creator.fanfix.io", referer: "https://creator.fanfix.io/" },
+      body: JSON.stringify({ operationName: "GetCreatorProfileForCreator" }),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("application/json");
+    expect(await response.text()).toBe(fanfixAnswerText("GetCreatorProfileForCreator"));
+    const sent = host.platforms.fanfix.requestsTo("api.fanfix.io", "/graphql").at(-1);
+    expect(sent?.cookies.get("accessToken")).toBe(fanfixTestToken);
+    expect(sent?.headers.origin).toBe("https://creator.fanfix.io");
+    expect(sent?.headers.referer).toBe("https://creator.fanfix.io/");
+  });
+
+  it("reads a response body through the devtools channel exactly as the fixture server sent it", async () => {
+    const view = host.openView(ivy);
+    const channel = view.page.devtools;
+    await channel.attach("1.3");
+    // The page asks for the profile first of its GraphQL requests.
+    const graphqlRequests: string[] = [];
+    const finished = new Set<string>();
+    channel.onMessage((method, params) => {
+      const event = params as { requestId: string; type?: string; request?: { url: string; method: string } };
+      if (method === "Network.requestWillBeSent" && event.type === "Fetch" && event.request?.method === "POST") {
+        graphqlRequests.push(event.requestId);
+      }
+      if (method === "Network.loadingFinished") finished.add(event.requestId);
+    });
+    await channel.sendCommand("Network.enable");
+    await view.page.loadUrl(`https://creator.fanfix.io/messages/${fanfixThreadId}`);
+    const requestId = await until(
+      () => graphqlRequests[0],
+      (id) => id !== undefined && finished.has(id),
+      "the profile answer",
+    );
+    const { postData } = (await channel.sendCommand("Network.getRequestPostData", { requestId })) as { postData: string };
+    expect(JSON.parse(postData).operationName).toBe("GetCreatorProfileForCreator");
+    const { body, base64Encoded } = (await channel.sendCommand("Network.getResponseBody", { requestId })) as {
+      body: string;
+      base64Encoded: boolean;
+    };
+    expect(base64Encoded).toBe(false);
+    expect(body).toBe(fanfixAnswerText("GetCreatorProfileForCreator"));
+    channel.detach();
+    view.page.close();
+  });
+});
+
+describe("the creator partition on disk", () => {
+  it("keeps the sign-in across closing and re-making the context, drops session cookies, and logout removes it", async () => {
+    const first = host.session(ivy);
+    await signIn(first);
+    await first.cookies.set({ url: "https://creator.fanfix.io/", name: "tab", value: "session-only", secure: true });
+    await first.close();
+    const folder = creatorPartitionFolder(host.userData, partitionName(ivy)) ?? "";
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder, "state.json")).mode & 0o777).toBe(0o600);
+
+    const again = host.session(ivy);
+    expect(again === first).toBe(false);
+    const names = (await again.cookies.get({ domain: "fanfix.io" })).map((cookie) => cookie.name);
+    expect(names).toContain("accessToken");
+    expect(names).not.toContain("tab");
+
+    await again.clearStorageData();
+    expect(await again.cookies.get({ name: "accessToken" })).toEqual([]);
+    expect(() => statSync(folder)).toThrow();
+  });
+});
+
+describe("two creators", () => {
+  it("never share a cookie or local storage", async () => {
+    const one = host.openView(ivy);
+    const other = host.openView(noor);
+    await one.page.loadUrl("https://www.passes.com/");
+    await other.page.loadUrl("https://www.passes.com/");
+    await inView(one, "document.cookie = 'mine=ivy; Secure; Path=/; Max-Age=600'; localStorage.setItem('who', 'ivy')");
+    expect(await inView(other, "[document.cookie, localStorage.getItem('who')]")).toEqual(["", null]);
+    expect(await inView(one, "[document.cookie, localStorage.getItem('who')]")).toEqual(["mine=ivy", "ivy"]);
+    expect(await host.session(noor).cookies.get({ name: "mine" })).toEqual([]);
+    one.page.close();
+    other.page.close();
+  });
+});
+
+describe("the request filter", () => {
+  it("stops what it cancels before it leaves: the page's request, its navigation and the host's", async () => {
+    const session = host.session(noor);
+    await signIn(session);
+    const release = session.addRequestFilter(["*://*.fanfix.io/*"], (request) => request.url.includes("/insights"));
+    const view = host.openView(noor);
+    await view.page.loadUrl(inbox);
+    await loaded(view);
+    expect(
+      await inView(view, "fetch('https://creator.fanfix.io/insights').then(() => 'answered', () => 'refused')"),
+    ).toBe("refused");
+    await inView(view, "location.href = '/insights'");
+    await expect(session.fetch("https://creator.fanfix.io/insights")).rejects.toThrow("net::ERR_BLOCKED_BY_CLIENT");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(view.page.url()).toBe(inbox);
+    expect(host.platforms.fanfix.requestsTo("creator.fanfix.io", "/insights")).toEqual([]);
+    release();
+    view.page.close();
+  });
+});
+
+describe("a creator's proxy", () => {
+  let proxy: TestProxy;
+  const login = { username: "agency", password: "s3cret pass" };
+
+  beforeAll(async () => {
+    proxy = await startTestProxy({ login, resolve: (name, port) => host.platforms.resolve(name, port) });
+    host.engine.setLoginHandler((challenge) =>
+      challenge.isProxy && challenge.host === "127.0.0.1" && challenge.port === proxy.port ? login : null,
+    );
+  });
+
+  afterAll(async () => {
+    host.engine.setLoginHandler(null);
+    await proxy?.close();
+  });
+
+  it("carries the page's requests and the host's with its login", async () => {
+    const session = host.session(proxied);
+    await session.setProxy({ mode: "fixed", rules: proxy.address });
+    await session.closeAllConnections();
+    const view = host.openView(proxied);
+    await view.page.loadUrl(`https://${fanfixAppHost}/login`);
+    const home = await session.fetch("https://www.passes.com/", {
+      credentials: "omit",
+      proxyLogin: { host: "127.0.0.1", port: proxy.port, ...login },
+    });
+    expect(home.status).toBe(200);
+    await home.arrayBuffer();
+
+    const targets = proxy.requests.filter((request) => request.tunnelled).map((request) => request.target);
+    expect(targets).toEqual(expect.arrayContaining([`${fanfixAppHost}:443`, "www.passes.com:443"]));
+    expect(proxy.requests.filter((request) => request.tunnelled).every((request) => request.login === "right")).toBe(
+      true,
+    );
+
+    // Back to no proxy: the same view page carries on in a new context, at the same address.
+    await session.setProxy({ mode: "system" });
+    await session.closeAllConnections();
+    await until(() => view.page.url(), (url) => url === `https://${fanfixAppHost}/login`, "the view back at its address");
+    expect(view.page.isDestroyed()).toBe(false);
+    const direct = proxy.requests.length;
+    await inView(view, "fetch('/login').then((answer) => answer.status)");
+    expect(proxy.requests.length).toBe(direct);
+    view.page.close();
+  });
+});
+
+describe("a view's window", () => {
+  it("lies over the main window's slot, follows the main window and waits off screen while hidden", async () => {
+    const view = host.openView(noor, { x: 40, y: 80, width: 500, height: 300 });
+    const main = await host.window.page.cdp();
+    const { windowId } = await main.send("Browser.getWindowForTarget");
+    const mainBounds = async () => (await main.send("Browser.getWindowBounds", { windowId })).bounds;
+    const contentTop = async () => {
+      const box = await view.windowBounds();
+      const [dy] = (await inView(view, "[outerHeight - innerHeight]")) as number[];
+      return box === null ? null : { left: box.left, top: box.top + dy };
+    };
+    const start = await mainBounds();
+    await until(contentTop, (at) => at?.left === (start.left ?? 0) + 40 && at?.top === (start.top ?? 0) + 80, "the view at its slot");
+
+    host.window.setPosition(150, 120);
+    await until(contentTop, (at) => at?.left === 190 && at?.top === 200, "the view following the main window");
+
+    view.setVisible(false);
+    await until(() => view.windowBounds(), (box) => box?.left === -32000 && box?.top === -32000, "the view off screen");
+    view.page.close();
+  });
+});

@@ -1,0 +1,141 @@
+// The Fanfix stand-in: the sign-in page that sets the access token cookie, the creator web app's
+// inbox and thread pages (whose script asks for the creator's profile first, then the inbox), the
+// GraphQL interface answering each operation with the adapter tests' own fixture, the events
+// stream, and media.
+import { readdirSync, readFileSync } from "node:fs";
+import { fanfixGraphqlPath, fanfixHosts, fanfixStreamPath } from "../../packages/core/src/platforms/fanfix/hosts.ts";
+import type { TestCertificate } from "./certificate.ts";
+import {
+  domainCookie,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type FixtureServer,
+  page,
+  startFixtureServer,
+} from "./fixture-server.ts";
+
+export const fanfixDomain = "fanfix.io";
+/** The sign-in app, where the login page lives. */
+export const fanfixAppHost = "app.fanfix.io";
+/** The access token the sign-in sets (as the cookie holds it: percent-encoded). */
+export const fanfixTestToken = "ffx-test%3Acreator-token";
+/** The same token as the host reads it. */
+export const fanfixTestTokenDecoded = decodeURIComponent(fanfixTestToken);
+/** A thread of the inbox fixture. */
+export const fanfixThreadId = "2d4f6a8c-1b3d-4e5f-8a9b-0c1d2e3f4a5b";
+
+const fixtureFolder = new URL("../../packages/core/src/platforms/fanfix/fixtures/", import.meta.url);
+const operations = new Map(
+  readdirSync(fixtureFolder)
+    .filter((name) => name.endsWith(".json") && name !== "stream-messages.json")
+    .map((name) => [name.slice(0, -".json".length), new URL(name, fixtureFolder)]),
+);
+
+/** The fixture text of a GraphQL operation, exactly as the server sends it. */
+export function fanfixAnswerText(operationName: string): string {
+  const file = operations.get(operationName);
+  if (file === undefined) throw new Error(`no Fanfix fixture for ${operationName}`);
+  return readFileSync(file, "utf8");
+}
+
+const inboxPage = readFileSync(new URL("messages-page.html", fixtureFolder), "utf8");
+const streamMessages = JSON.parse(readFileSync(new URL("stream-messages.json", fixtureFolder), "utf8")) as unknown[];
+
+// The web app's own script: the profile first, then the inbox, with the token of the cookie.
+const appScript = (operationsToAsk: readonly string[]) => `
+(async () => {
+  const token = document.cookie.split("; ").find((part) => part.startsWith("accessToken="))?.slice(12);
+  if (!token) { location.href = "https://${fanfixAppHost}/login"; return; }
+  for (const operationName of ${JSON.stringify(operationsToAsk)}) {
+    const answer = await fetch("https://${fanfixHosts.graphql}${fanfixGraphqlPath}", {
+      method: "POST",
+      credentials: "include",
+      headers: { "content-type": "application/json", authorization: "Bearer " + decodeURIComponent(token) },
+      body: JSON.stringify({ operationName, variables: {}, query: "query " + operationName + " { __typename }" }),
+    });
+    await answer.text();
+    document.body.dataset[operationName] = String(answer.status);
+  }
+  document.body.dataset.loaded = "yes";
+})();`;
+
+const signInPage = page(
+  "Log in - Fanfix",
+  `<form method="post" action="/login"><input name="email" type="email" value="creator@example.com"><input name="password" type="password" value="secret"><button id="sign-in" type="submit">Log in</button></form>`,
+);
+
+const inboxLandmarks = `<div data-sidebar="sidebar-inset"><input placeholder="Search" data-testid="inbox-search"></div>`;
+
+function signedIn(request: FixtureRequest): boolean {
+  const bearer = request.headers.authorization;
+  return bearer === `Bearer ${fanfixTestTokenDecoded}` || request.cookies.get("accessToken") === fanfixTestToken;
+}
+
+function graphql(request: FixtureRequest): FixtureAnswer | null {
+  if (request.method !== "POST") return null;
+  if (!signedIn(request)) return { status: 401, body: { errors: [{ message: "Unauthorized" }] } };
+  let operationName: unknown;
+  try {
+    operationName = (JSON.parse(request.body) as { operationName?: unknown }).operationName;
+  } catch {
+    return { status: 400, body: { errors: [{ message: "Bad request" }] } };
+  }
+  if (typeof operationName !== "string" || !operations.has(operationName)) {
+    return { status: 200, body: { errors: [{ message: "Unknown operation" }], data: null } };
+  }
+  return { status: 200, headers: { "content-type": "application/json" }, body: fanfixAnswerText(operationName) };
+}
+
+export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
+  const { host, pathname, method } = request;
+  if (host === fanfixAppHost) {
+    if (pathname === "/login" && method === "GET") return { body: signInPage };
+    if (pathname === "/login" && method === "POST") {
+      return {
+        status: 302,
+        headers: {
+          location: `https://${fanfixHosts.web}/messages`,
+          "set-cookie": domainCookie("accessToken", fanfixTestToken, fanfixDomain),
+        },
+        body: "",
+      };
+    }
+    return null;
+  }
+  if (host === fanfixHosts.web) {
+    if (pathname === "/") return { status: 302, headers: { location: "/messages" }, body: "" };
+    if (pathname === "/messages") {
+      const script = appScript(["GetCreatorProfileForCreator", "GetMessageChannelsForCreator"]);
+      return { body: inboxPage.replace("</body>", `${inboxLandmarks}<script>${script}</script></body>`) };
+    }
+    if (/^\/messages\/[0-9a-f-]{36}\/?$/i.test(pathname)) {
+      const script = appScript(["GetCreatorProfileForCreator", "GetChannelMessagesV2"]);
+      return {
+        body: page(
+          "Messages",
+          `${inboxLandmarks}<div id="thread"><div data-testid="creator-message-composer" contenteditable="true"></div></div>`,
+          script,
+        ),
+      };
+    }
+    if (pathname === "/insights") return { body: page("Insights", "<h1>Insights</h1>") };
+    return null;
+  }
+  if (host === fanfixHosts.graphql && pathname === fanfixGraphqlPath) return graphql(request);
+  if (host === fanfixHosts.events && pathname === fanfixStreamPath) {
+    const frames = streamMessages.map((message) => `event: msg\ndata: ${JSON.stringify(message)}\n\n`).join("");
+    return { headers: { "content-type": "text/event-stream" }, body: frames };
+  }
+  if (host === fanfixHosts.media) return { headers: { "content-type": "image/png" }, body: onePixelPng };
+  return null;
+}
+
+/** The smallest PNG there is. */
+export const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+export function startFanfixServer(certificate: TestCertificate): Promise<FixtureServer> {
+  return startFixtureServer({ name: "fanfix", domain: fanfixDomain, certificate, handle: handleFanfix });
+}
