@@ -1,10 +1,11 @@
 // The platforms' money beyond daily revenue: the revenue parts, the balances and the payouts.
 import { unwrapResult } from "../app-error.ts";
+import { dayMs } from "../fans/fan-constants.ts";
 import { fetchAllPages } from "../fetch-all-pages.ts";
 import { numberOrZero, type Row } from "../records/row.ts";
 import type { TimeRange } from "../services/service-context.ts";
 import { type CreatorBalance, type CreatorPayout, toCreatorBalance, toCreatorPayout } from "./platform-records.ts";
-import { dayMs, forCreators, isoAfter, type ReadScope, tableQuery } from "./read-scope.ts";
+import { forCreators, isoAfter, type ReadScope, tableQuery } from "./read-scope.ts";
 
 export interface PayoutQuery {
   range?: TimeRange;

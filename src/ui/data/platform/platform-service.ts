@@ -2,6 +2,7 @@
 // the platforms' own figures. Nothing here writes, caches or announces; pages name the tables
 // they depend on when they read through the store's query hook.
 import { unwrapResult } from "../app-error.ts";
+import { dayMs } from "../fans/fan-constants.ts";
 import { chunksOf } from "../fans/fan-scope.ts";
 import { fetchAllPages } from "../fetch-all-pages.ts";
 import { type Fan, type FanMembership, toFan, toFanMembership } from "../records/fans.ts";
@@ -25,7 +26,7 @@ import type { TimeRange } from "../services/service-context.ts";
 import { createMoneyService } from "./money-service.ts";
 import type { ItemBuyer } from "./platform-records.ts";
 import { createPostsService } from "./posts-service.ts";
-import { dayMs, forCreators, type ReadScope, tableQuery } from "./read-scope.ts";
+import { forCreators, type ReadScope, tableQuery } from "./read-scope.ts";
 import { countSubscriptionHealth } from "./subscription-health.ts";
 import { createTrafficService } from "./traffic-service.ts";
 

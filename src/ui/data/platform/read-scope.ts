@@ -27,8 +27,6 @@ export function forCreators<Query extends CreatorFilterable<Query>>(
   return creatorIds === undefined ? query : query.in("creator_id", [...creatorIds]);
 }
 
-export const dayMs = 86_400_000;
-
 /** The ISO time `ms` milliseconds after an ISO time. */
 export function isoAfter(iso: string, ms: number): string {
   return new Date(Date.parse(iso) + ms).toISOString();

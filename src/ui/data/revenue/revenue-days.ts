@@ -5,7 +5,8 @@ import type { SaleType } from "@mivos/core";
 import type { RevenueRow, Sale } from "../records/money.ts";
 import type { TimeRange } from "../services/service-context.ts";
 import type { WorkspaceStore } from "../workspace-store.ts";
-import { dayKey, dayMs, isDayClosed } from "./utc-days.ts";
+import { dayMs } from "../fans/fan-constants.ts";
+import { dayKey, isDayClosed } from "./utc-days.ts";
 
 export const estimatedNetShare = 0.8;
 

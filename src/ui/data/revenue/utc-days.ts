@@ -1,9 +1,7 @@
 // The UTC days that money is counted by: the platforms close their figures per UTC day, so a
 // range chosen in the workspace's zone is read as the UTC days that stand for it.
-import { dayMs } from "../platform/read-scope.ts";
+import { dayMs } from "../fans/fan-constants.ts";
 import type { TimeRange } from "../services/service-context.ts";
-
-export { dayMs };
 
 const halfDayMs = dayMs / 2;
 /** A range this short that holds now is today. */

@@ -1,7 +1,7 @@
 // The figures of tracking links over a period, from the cumulative samples the platforms report:
 // a gain is the counter at the period's last millisecond minus the counter just before it began.
 import type { TimeRange } from "../services/service-context.ts";
-import { dayMs } from "../revenue/utc-days.ts";
+import { dayMs } from "../fans/fan-constants.ts";
 
 export interface LinkSample {
   creatorId: string;
