@@ -1,6 +1,7 @@
 // Builds what `npm start` runs, each part only when a source is newer than its output:
 // the UI with Vite into build/ui, and the host with esbuild into build/main (the host's program
-// and the two scripts its engine puts into pages).
+// and the two scripts its engine puts into pages). Both take the backend settings of the
+// environment at build time.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -41,6 +42,14 @@ export async function buildUi({ force = false } = {}) {
   return true;
 }
 
+/**
+ * The build settings written into the host bundle: the project URL the UI is built with (empty for
+ * the embedded backend), so that the host checks sign-in addresses against the same project.
+ */
+export function hostDefines(env) {
+  return { "process.env.VITE_MIVO_PROJECT_URL": JSON.stringify(env.VITE_MIVO_PROJECT_URL ?? "") };
+}
+
 export async function buildHost({ force = false } = {}) {
   const outputs = [hostOutput, ...pageScripts.map((script) => script.output)];
   if (!force && !isStale(outputs, hostSources)) return false;
@@ -55,6 +64,7 @@ export async function buildHost({ force = false } = {}) {
     // Loaded from node_modules at run time: Playwright as it ships, and esbuild, which a built host
     // never calls (its page scripts lie beside it).
     external: ["playwright-core", "esbuild"],
+    define: hostDefines(process.env),
     logLevel: "warning",
   });
   for (const { entry, output } of pageScripts) {

@@ -9,20 +9,18 @@ process.chdir(join(dirname(fileURLToPath(import.meta.url)), ".."));
 // 1. The packages, when node_modules is missing or older than the lockfile.
 await import("./ensure-install.mjs");
 
-// 2. The UI and the host, when a source changed since their last build. The UI is built again as
-// well when its backend settings differ from the last build's: they are baked into it.
+// 2. The UI and the host, when a source changed since their last build. Both are built again as
+// well when the backend settings differ from the last build's: they are baked into them.
 const { buildHost, buildUi, hostOutput } = await import("./build.mjs");
-const uiSettings = JSON.stringify({
+const backendSettings = JSON.stringify({
   projectUrl: process.env.VITE_MIVO_PROJECT_URL ?? "",
   publishableKey: process.env.VITE_MIVO_PUBLISHABLE_KEY ?? "",
 });
-const uiSettingsStamp = "build/ui-settings.json";
-const settingsChanged = !existsSync(uiSettingsStamp) || readFileSync(uiSettingsStamp, "utf8") !== uiSettings;
-if (await buildUi({ force: settingsChanged })) {
-  writeFileSync(uiSettingsStamp, uiSettings);
-  console.log("Built the UI into build/ui.");
-}
-if (await buildHost()) console.log("Built the host into build/main.");
+const settingsStamp = "build/backend-settings.json";
+const settingsChanged = !existsSync(settingsStamp) || readFileSync(settingsStamp, "utf8") !== backendSettings;
+if (await buildUi({ force: settingsChanged })) console.log("Built the UI into build/ui.");
+if (await buildHost({ force: settingsChanged })) console.log("Built the host into build/main.");
+if (settingsChanged) writeFileSync(settingsStamp, backendSettings);
 
 // 3. Without a hosted project, the embedded backend on the loopback address that the UI's and the
 // host's default settings name, with its data in .mivo-data/backend.

@@ -8,6 +8,7 @@ import { createDisposer } from "./disposer.ts";
 import type { DesktopEngine } from "./engine/index.ts";
 import { hostModules } from "./host-modules.ts";
 import type { HostContext, HostModules, HostSettings } from "./host-services.ts";
+import { builtHostEnv, readHostSettings } from "./host-settings.ts";
 import { type HostState, showMainWindow } from "./host-state.ts";
 import { registerIpcHandlers } from "./ipc-handlers.ts";
 import { type HostEnv, readLaunchOptions } from "./launch-options.ts";
@@ -18,14 +19,14 @@ import { createRendererLocation } from "./renderer-location.ts";
 import { createTray } from "./tray.ts";
 import { createSendToUi } from "./ui-events.ts";
 
-export const defaultHostSettings: HostSettings = Object.freeze({ projectUrl: "http://127.0.0.1:54321" });
-
 export interface StartOptions {
+  /** The environment read at start, the project URL included; else the process's, with the build's URL. */
   env?: HostEnv;
   launch?: LaunchArguments;
   /** The folder of the host's own code: the UI folder lies beside it, the resources two levels up. */
   hostDir?: string;
   modules?: HostModules;
+  /** Else read from `env` (see host-settings.ts). */
   settings?: HostSettings;
 }
 
@@ -37,6 +38,8 @@ export async function startHost(engine: DesktopEngine, options: StartOptions = {
   const env = options.env ?? process.env;
   const packaged = app.isPackaged;
   const launch = readLaunchOptions(env, packaged);
+  // A wrong project URL stops the start here, before any window opens.
+  const settings = options.settings ?? readHostSettings(options.env ?? builtHostEnv());
   const hostDir = options.hostDir ?? dirname(fileURLToPath(import.meta.url));
 
   if (launch.userDataDir !== null) app.setUserDataPath(resolve(launch.userDataDir));
@@ -77,13 +80,13 @@ export async function startHost(engine: DesktopEngine, options: StartOptions = {
   disposer.add(app.on("will-quit", () => disposer.dispose()));
 
   await app.whenReady();
-  onReady(engine, state, { ...options, show, quit }, disposer.add);
+  onReady(engine, state, { ...options, settings, show, quit }, disposer.add);
   return { started: true, state, quit };
 }
 
 interface ReadyDeps {
   modules?: HostModules;
-  settings?: HostSettings;
+  settings: HostSettings;
   show(): void;
   quit(): void;
 }
@@ -109,7 +112,7 @@ function onReady(engine: DesktopEngine, state: HostState, deps: ReadyDeps, hold:
     openExternalThrottled,
     productName: brand.name,
     version: appVersion,
-    settings: deps.settings ?? defaultHostSettings,
+    settings: deps.settings,
   };
   hold(registerIpcHandlers(context, deps.modules ?? hostModules));
   const tray = createTray(engine, {
