@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Agency, type Person, people, seedAgency } from "../../../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../../../packages/local-backend/src/testing.ts";
 import { insertFans, insertRows, type SeedValue } from "../testing/seed-rows.ts";
@@ -217,5 +217,24 @@ describe("money figures", () => {
     expect(await store.fansSpend()).toEqual({ fans: 2, lifetimeSpendCents: 6500 });
     expect(await store.fansSpend([agency.creators.c2])).toEqual({ fans: 1, lifetimeSpendCents: 2500 });
     expect(await (await storeOf("chatter")).fansSpend()).toEqual({ fans: 1, lifetimeSpendCents: 4000 });
+  });
+});
+
+describe("the work operations", () => {
+  it("are the work service's, under the same names, announcing what they touch", async () => {
+    const store = await storeOf("teamChatter");
+    const heard: string[] = [];
+    vi.spyOn(store, "emit").mockImplementation((...tables: string[]) => {
+      heard.push(...tables);
+    });
+    const entry = await store.clockIn();
+    expect(entry).toMatchObject({ memberId: agency.members.teamChatter, clockOut: null });
+    expect(heard).toEqual(["time_entries"]);
+    const open = await store.timeEntries({
+      from: new Date(Date.now() - 60_000).toISOString(),
+      to: new Date(Date.now() + 60_000).toISOString(),
+    });
+    expect(open.map((e) => e.id)).toEqual([entry.id]);
+    expect(await store.tasksDone("2026-01-01T00:00:00Z")).toBe(0);
   });
 });
