@@ -1,7 +1,7 @@
 // The chromium engine with creator views for end-to-end tests: headless, its own user-data folder,
 // the platforms' fixture servers under their own domains, and a main window whose content the views
 // lie over. One per test file.
-import { mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +17,8 @@ export interface CreatorEngineHost {
   engine: ChromiumEngine;
   platforms: PlatformServers;
   userData: string;
+  /** Where allowed downloads go. */
+  downloads: string;
   window: ChromiumWindow;
   /** The creator's persistent session. */
   session(creatorId: string): CreatorSession;
@@ -29,7 +31,9 @@ export async function startCreatorEngine(): Promise<CreatorEngineHost> {
   const platforms = await startPlatformServers();
   const root = mkdtempSync(join(tmpdir(), "mivos-e2e-creators-"));
   const userData = join(root, "user-data");
-  const env = { ...process.env, MIVO_HEADLESS: "1", ...platforms.engineEnv };
+  const downloads = join(root, "downloads");
+  mkdirSync(downloads);
+  const env = { ...process.env, MIVO_HEADLESS: "1", XDG_DOWNLOAD_DIR: downloads, ...platforms.engineEnv };
   const engine = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"] });
   engine.app.setUserDataPath(userData);
   await engine.app.whenReady();
@@ -51,6 +55,7 @@ export async function startCreatorEngine(): Promise<CreatorEngineHost> {
     engine,
     platforms,
     userData,
+    downloads,
     window,
     session,
     openView(creatorId, bounds = { x: 20, y: 60, width: 800, height: 600 }) {

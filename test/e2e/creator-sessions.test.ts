@@ -3,23 +3,22 @@
 // creators share nothing; filtered requests never leave; a proxy with a login carries the page's
 // and the host's requests; the devtools channel reads what the server sent; the view's window lies
 // over the main window's slot. One Chromium for the whole file.
-import { statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { creatorPartitionFolder } from "../../src/main/engine/chromium/partition-state.ts";
-import { partitionName } from "../../src/main/session-io.ts";
-import {
-  fanfixAnswerText,
-  fanfixAppHost,
-  fanfixTestToken,
-  fanfixThreadId,
-} from "../platforms/fanfix-server.ts";
+import type { CookieChange } from "../../src/main/engine/index.ts";
+import { partitionName, readSextpantherCookie } from "../../src/main/session-io.ts";
+import { fanfixAnswerText, fanfixAppHost, fanfixTestToken, fanfixThreadId } from "../platforms/fanfix-server.ts";
+import { sextpantherSessionCookie } from "../platforms/sextpanther-server.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
 import { type CreatorEngineHost, inView, startCreatorEngine, until } from "./creator-engine-host.ts";
 
 const ivy = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e01";
 const noor = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e02";
 const proxied = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e03";
+const lena = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e04";
+const mara = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e05";
 const inbox = "https://creator.fanfix.io/messages";
 
 let host: CreatorEngineHost;
@@ -45,14 +44,22 @@ const signIn = (session: ReturnType<CreatorEngineHost["session"]>) =>
   });
 
 const loaded = (view: ReturnType<CreatorEngineHost["openView"]>) =>
-  until(() => inView(view, "document.body?.dataset.loaded ?? ''").catch(() => ""), (value) => value === "yes", "the page's own requests");
+  until(
+    () => inView(view, "document.body?.dataset.loaded ?? ''").catch(() => ""),
+    (value) => value === "yes",
+    "the page's own requests",
+  );
 
 describe("a creator view on the Fanfix fixture", () => {
   it("signs in, keeps the access token in its session and asks for the creator's profile first", async () => {
     const view = host.openView(ivy);
     await view.page.loadUrl(`https://${fanfixAppHost}/login`);
     await inView(view, "document.querySelector('#sign-in').click()");
-    await until(() => view.page.url(), (url) => url === inbox, "the inbox");
+    await until(
+      () => view.page.url(),
+      (url) => url === inbox,
+      "the inbox",
+    );
     await loaded(view);
 
     const [token] = await host.session(ivy).cookies.get({ name: "accessToken" });
@@ -67,15 +74,19 @@ describe("a creator view on the Fanfix fixture", () => {
     for (const request of host.platforms.fanfix.requests) {
       expect(`${request.headers["user-agent"]} ${request.headers["sec-ch-ua"] ?? ""}`).not.toMatch(/headless/i);
     }
-    expect(await inView(view, "navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state)")).toBe(
-      "denied",
-    );
+    expect(
+      await inView(view, "navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state)"),
+    ).toBe("denied");
   });
 
   it("answers a host-made request through the creator's own context, with its cookies, origin and CORS", async () => {
     const response = await host.session(ivy).fetch("https://api.fanfix.io/graphql", {
       method: "POST",
-      headers: { "content-type": "application/json", origin: "https://creator.fanfix.io", referer: "https://creator.fanfix.io/" },
+      headers: {
+        "content-type": "application/json",
+        origin: "https://creator.fanfix.io",
+        referer: "https://creator.fanfix.io/",
+      },
       body: JSON.stringify({ operationName: "GetCreatorProfileForCreator" }),
     });
     expect(response.status).toBe(200);
@@ -108,7 +119,9 @@ describe("a creator view on the Fanfix fixture", () => {
       (id) => id !== undefined && finished.has(id),
       "the profile answer",
     );
-    const { postData } = (await channel.sendCommand("Network.getRequestPostData", { requestId })) as { postData: string };
+    const { postData } = (await channel.sendCommand("Network.getRequestPostData", { requestId })) as {
+      postData: string;
+    };
     expect(JSON.parse(postData).operationName).toBe("GetCreatorProfileForCreator");
     const { body, base64Encoded } = (await channel.sendCommand("Network.getResponseBody", { requestId })) as {
       body: string;
@@ -140,6 +153,182 @@ describe("the creator partition on disk", () => {
     await again.clearStorageData();
     expect(await again.cookies.get({ name: "accessToken" })).toEqual([]);
     expect(() => statSync(folder)).toThrow();
+  });
+});
+
+describe("the Passes and SextPanther fixtures", () => {
+  it("sign in: Passes keeps its tokens in page storage across a new context, SextPanther sets its session cookie", async () => {
+    const passes = host.openView(lena);
+    await passes.page.loadUrl("https://www.passes.com/login");
+    await inView(passes, "document.querySelector('#sign-in').click()");
+    await until(
+      () => passes.page.url(),
+      (url) => url === "https://www.passes.com/messages",
+      "the Passes inbox",
+    );
+    await loaded(passes);
+    expect(await inView(passes, "document.body.dataset._api_user_current_user")).toBe("200");
+    const token = await inView(passes, "JSON.parse(localStorage.getItem('access-token'))");
+    passes.page.close();
+    await host.session(lena).close();
+    const again = host.openView(lena);
+    await again.page.loadUrl("https://www.passes.com/");
+    expect(await inView(again, "JSON.parse(localStorage.getItem('access-token'))")).toBe(token);
+    again.page.close();
+
+    const sextpanther = host.openView(mara);
+    await sextpanther.page.loadUrl("https://www.sextpanther.com/");
+    await inView(sextpanther, "document.querySelector('#sign-in').click()");
+    await until(
+      () => sextpanther.page.url(),
+      (url) => url.endsWith("/model/dashboard"),
+      "the SextPanther dashboard",
+    );
+    await loaded(sextpanther);
+    expect(await inView(sextpanther, "document.body.dataset._model_profile")).toBe("200");
+    expect(await readSextpantherCookie(host.session(mara))).toBe(sextpantherSessionCookie);
+    sextpanther.page.close();
+  });
+});
+
+describe("host-made requests", () => {
+  it("follow redirects across origins, stream bodies the caller may stop, and fail with Chromium's error names", async () => {
+    const session = host.session(noor);
+    const redirected = await session.fetch(`https://${fanfixAppHost}/`, { credentials: "omit" });
+    expect([redirected.status, redirected.url]).toEqual([200, inbox]);
+    await redirected.text();
+
+    const large = await session.fetch("https://media.fanfix.io/large.bin");
+    expect(large.headers.get("content-length")).toBe(String(6 * 1024 * 1024));
+    const reader = large.body?.getReader();
+    const first = await reader?.read();
+    expect(first?.value?.length).toBeGreaterThan(0);
+    await reader?.cancel();
+    // The page it came through serves the next request.
+    const image = await session.fetch("https://media.fanfix.io/p.png");
+    expect(new Uint8Array(await image.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+
+    const stop = new AbortController();
+    const reason = new Error("stopped by the test");
+    const aborted = session.fetch("https://media.fanfix.io/large.bin", { signal: stop.signal });
+    stop.abort(reason);
+    await expect(aborted).rejects.toBe(reason);
+    await expect(session.fetch("https://nowhere.invalid/")).rejects.toThrow("net::ERR_NAME_NOT_RESOLVED");
+  });
+});
+
+describe("session events", () => {
+  it("tell of changed cookies, finished requests and downloads, which a listener may cancel", async () => {
+    const session = host.session(noor);
+    const changes: CookieChange[] = [];
+    const completed: string[] = [];
+    const downloads: string[] = [];
+    const releases = [
+      session.onCookieChanged((change) => changes.push(change)),
+      session.onRequestCompleted(["*://*.fanfix.io/*"], (request) =>
+        completed.push(`${request.method} ${request.url} ${request.status}`),
+      ),
+      session.onDownload((download) => {
+        downloads.push(`${download.fileName} ${download.url}`);
+        if (download.url.endsWith("?refused")) download.cancel();
+      }),
+    ];
+    const view = host.openView(noor);
+    await view.page.loadUrl(`https://${fanfixAppHost}/login`);
+    await inView(view, "document.querySelector('#sign-in').click()");
+    await until(
+      () => changes,
+      (seen) => seen.some((change) => change.cookie.name === "accessToken"),
+      "the sign-in's cookie",
+    );
+    await inView(view, "document.cookie = 'draft=1; Secure; Path=/; Max-Age=600'");
+    await until(
+      () => changes,
+      (seen) => seen.some((change) => change.cookie.name === "draft" && !change.removed),
+      "the page's cookie",
+    );
+    await until(
+      () => completed,
+      (seen) => seen.includes(`POST https://${fanfixAppHost}/login 302`),
+      "the sign-in request",
+    );
+
+    await inView(view, "location.href = 'https://media.fanfix.io/export.csv?refused'");
+    await until(
+      () => downloads.length,
+      (count) => count === 1,
+      "the refused download",
+    );
+    await inView(view, "location.href = 'https://media.fanfix.io/export.csv'");
+    await until(
+      () => readdirSync(host.downloads),
+      (names) => names.includes("export.csv"),
+      "the download",
+    );
+    expect(downloads).toEqual([
+      "export.csv https://media.fanfix.io/export.csv?refused",
+      "export.csv https://media.fanfix.io/export.csv",
+    ]);
+    expect(readdirSync(host.downloads)).toEqual(["export.csv"]);
+    await until(
+      () => readFileSync(join(host.downloads, "export.csv"), "utf8"),
+      (text) => text === "a,b\n1,2\n",
+      "its content",
+    );
+    for (const release of releases) release();
+    view.page.close();
+  });
+});
+
+describe("page automation in a creator view", () => {
+  it("inserts style sheets the page cannot see, runs scripts apart from the page, consumes keys and refuses a redirect hop", async () => {
+    const session = host.session(noor);
+    await signIn(session);
+    const view = host.openView(noor);
+    const thread = `https://creator.fanfix.io/messages/${fanfixThreadId}`;
+    await view.page.loadUrl(thread);
+    await view.page.evaluate(
+      "window.pageSecret = 'main world'; window.heard = []; addEventListener('keydown', (event) => heard.push(event.key))",
+      "main",
+    );
+    expect(await view.page.evaluate("typeof window.pageSecret", 1202)).toBe("undefined");
+
+    const sheets = await view.page.evaluate("document.styleSheets.length", "main");
+    const key = await view.page.insertCss("#thread { display: none !important }");
+    expect(
+      await view.page.evaluate(
+        "[document.styleSheets.length, getComputedStyle(document.querySelector('#thread')).display]",
+        "main",
+      ),
+    ).toEqual([sheets, "none"]);
+    await view.page.removeInsertedCss(key);
+    expect(await view.page.evaluate("getComputedStyle(document.querySelector('#thread')).display", "main")).toBe(
+      "block",
+    );
+
+    const keys: string[] = [];
+    view.page.interceptKeys([{ type: "keyDown", key: "j", control: true }], (input, consumed) =>
+      keys.push(`${input.key}:${consumed}`),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await view.page.sendInput({ type: "keyDown", key: "j", modifiers: ["control"] });
+    await view.page.sendInput({ type: "keyUp", key: "j", modifiers: ["control"] });
+    await view.page.sendInput({ type: "keyDown", key: "k" });
+    await view.page.sendInput({ type: "keyUp", key: "k" });
+    await until(
+      () => keys,
+      (seen) => seen.includes("k:false"),
+      "the keys",
+    );
+    expect(keys).toContain("j:true");
+    expect(await view.page.evaluate("heard.filter((key) => key === 'j' || key === 'k')", "main")).toEqual(["k"]);
+
+    view.page.on("will-redirect", (hop) => hop.preventDefault());
+    await inView(view, "location.href = 'https://creator.fanfix.io/'");
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(view.page.url()).toBe(thread);
+    expect(host.platforms.fanfix.requestsTo("creator.fanfix.io", "/messages").length).toBeGreaterThan(0);
+    view.page.close();
   });
 });
 
@@ -217,7 +406,11 @@ describe("a creator's proxy", () => {
     // Back to no proxy: the same view page carries on in a new context, at the same address.
     await session.setProxy({ mode: "system" });
     await session.closeAllConnections();
-    await until(() => view.page.url(), (url) => url === `https://${fanfixAppHost}/login`, "the view back at its address");
+    await until(
+      () => view.page.url(),
+      (url) => url === `https://${fanfixAppHost}/login`,
+      "the view back at its address",
+    );
     expect(view.page.isDestroyed()).toBe(false);
     const direct = proxy.requests.length;
     await inView(view, "fetch('/login').then((answer) => answer.status)");
@@ -238,13 +431,21 @@ describe("a view's window", () => {
       return box === null ? null : { left: box.left, top: box.top + dy };
     };
     const start = await mainBounds();
-    await until(contentTop, (at) => at?.left === (start.left ?? 0) + 40 && at?.top === (start.top ?? 0) + 80, "the view at its slot");
+    await until(
+      contentTop,
+      (at) => at?.left === (start.left ?? 0) + 40 && at?.top === (start.top ?? 0) + 80,
+      "the view at its slot",
+    );
 
     host.window.setPosition(150, 120);
     await until(contentTop, (at) => at?.left === 190 && at?.top === 200, "the view following the main window");
 
     view.setVisible(false);
-    await until(() => view.windowBounds(), (box) => box?.left === -32000 && box?.top === -32000, "the view off screen");
+    await until(
+      () => view.windowBounds(),
+      (box) => box?.left === -32000 && box?.top === -32000,
+      "the view off screen",
+    );
     view.page.close();
   });
 });

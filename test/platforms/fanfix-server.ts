@@ -89,6 +89,9 @@ function graphql(request: FixtureRequest): FixtureAnswer | null {
 export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
   const { host, pathname, method } = request;
   if (host === fanfixAppHost) {
+    if (pathname === "/" && method === "GET") {
+      return { status: 302, headers: { location: `https://${fanfixHosts.web}/messages` }, body: "" };
+    }
     if (pathname === "/login" && method === "GET") return { body: signInPage };
     if (pathname === "/login" && method === "POST") {
       return {
@@ -126,9 +129,21 @@ export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
     const frames = streamMessages.map((message) => `event: msg\ndata: ${JSON.stringify(message)}\n\n`).join("");
     return { headers: { "content-type": "text/event-stream" }, body: frames };
   }
-  if (host === fanfixHosts.media) return { headers: { "content-type": "image/png" }, body: onePixelPng };
+  if (host === fanfixHosts.media) {
+    if (pathname === "/large.bin") return { headers: { "content-type": "application/octet-stream" }, body: largeBody };
+    if (pathname === "/export.csv") {
+      return {
+        headers: { "content-type": "text/csv", "content-disposition": 'attachment; filename="export.csv"' },
+        body: "a,b\n1,2\n",
+      };
+    }
+    return { headers: { "content-type": "image/png" }, body: onePixelPng };
+  }
   return null;
 }
+
+/** A media answer larger than any cap the host reads up to (6 MiB). */
+export const largeBody = Buffer.alloc(6 * 1024 * 1024, 7);
 
 /** The smallest PNG there is. */
 export const onePixelPng = Buffer.from(

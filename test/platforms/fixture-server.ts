@@ -94,6 +94,7 @@ export async function startFixtureServer(options: FixtureServerOptions): Promise
       const headers: Record<string, string | string[]> = {
         "content-type": raw ? "text/html; charset=utf-8" : "application/json",
         "cache-control": "no-store",
+        "content-length": String(Buffer.byteLength(body)),
         ...(cors ?? {}),
         ...found.headers,
       };

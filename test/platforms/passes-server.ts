@@ -56,7 +56,7 @@ const appScript = (asks: readonly [string, string][]) => `
       ...(method === "POST" ? { body: "{}" } : {}),
     });
     await answer.text();
-    document.body.dataset[path.replaceAll("/", "_")] = String(answer.status);
+    document.body.dataset[path.replace(/[^A-Za-z0-9]/g, "_")] = String(answer.status);
   }
   document.body.dataset.loaded = "yes";
 })();`;

@@ -38,7 +38,7 @@ const appScript = (asks: readonly string[]) => `
   for (const address of ${JSON.stringify(asks)}) {
     const answer = await fetch(address, { credentials: "include", headers: { accept: "application/json", "x-requested-with": "XMLHttpRequest" } });
     await answer.text();
-    document.body.dataset[new URL(address).pathname.replaceAll("/", "_")] = String(answer.status);
+    document.body.dataset[new URL(address).pathname.replace(/[^A-Za-z0-9]/g, "_")] = String(answer.status);
   }
   document.body.dataset.loaded = "yes";
 })();`;

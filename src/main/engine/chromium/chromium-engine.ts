@@ -21,6 +21,7 @@ import { loadPageScripts } from "./page-scripts.ts";
 import { createRuntime } from "./runtime.ts";
 import { createInstanceLock, type InstanceLock } from "./single-instance.ts";
 import { readTestSettings } from "./test-settings.ts";
+import { setWebRtcPolicy } from "./webrtc-policy.ts";
 import { defaultDownloadsPath, defaultUserDataPath, systemNameOf } from "./user-data.ts";
 
 /** `MIVO_HEADLESS=1` runs Chromium without windows on screen (tests). */
@@ -99,6 +100,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     const executablePath = findChromium({ env, isProgram: systemLookup.isProgram });
     const profileDir = join(userData, profileFolderName);
     mkdirSync(join(profileDir, "home"), { recursive: true, mode: 0o700 });
+    await setWebRtcPolicy(profileDir);
     const plan = chromiumLaunchPlan({
       executablePath,
       headless,

@@ -23,6 +23,9 @@ import { attachWatch, type PageWatch, type WatchState } from "./page-watch.ts";
 import type { ChromiumRuntime } from "./runtime.ts";
 import type { ChromiumSession } from "./chromium-session.ts";
 
+/** How long a script of the host may run without pause in an isolated world. */
+export const isolatedScriptLimitMs = 10_000;
+
 /** How long after a reload key or a navigation request of the page a "leave this page?" check counts as that navigation. */
 const navigationGraceMs = 1000;
 
@@ -320,6 +323,8 @@ export function createChromiumPage(
         contextId,
         returnByValue: true,
         awaitPromise: true,
+        // A host script in a world of its own never holds the page up for long.
+        ...(world === "main" ? {} : { timeout: isolatedScriptLimitMs }),
       });
       if (exceptionDetails !== undefined) {
         throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
