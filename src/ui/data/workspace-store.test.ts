@@ -123,6 +123,38 @@ describe("WorkspaceStore change feed", () => {
   });
 });
 
+describe("batch spacing by the store's clock", () => {
+  it("waits out the rest of the 5 s when a timer fires a moment early", () => {
+    let now = 100_000;
+    const timers: { run: () => void; at: number }[] = [];
+    const fake = fakeChannelClient();
+    const store = new WorkspaceStore(ws, me, "UTC", {
+      client: fake.client,
+      timers: {
+        now: () => now,
+        setTimeout: (run, ms) => timers.push({ run, at: now + ms }),
+        clearTimeout: () => {},
+      },
+    });
+    const heard: string[] = [];
+    store.subscribe((table) => heard.push(`${now}:${table}`));
+    const fire = (at: number) => {
+      now = at;
+      timers.shift()?.run();
+    };
+    fake.change("sales");
+    fire(100_300);
+    now = 101_300;
+    fake.change("fans");
+    expect(timers.map((t) => t.at)).toEqual([105_300]);
+    fire(105_299);
+    expect(heard).toEqual(["100300:sales"]);
+    expect(timers.map((t) => t.at)).toEqual([105_300]);
+    fire(105_300);
+    expect(heard).toEqual(["100300:sales", "105300:fans"]);
+  });
+});
+
 describe("store channel lifecycle", () => {
   it("removes the channel when the last listener leaves and names the next one afresh", () => {
     const fake = fakeChannelClient();

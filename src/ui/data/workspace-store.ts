@@ -169,13 +169,21 @@ export class WorkspaceStore {
     this.#pending.add(table);
     if (this.#flush !== null) return;
     const delay = Math.max(flushDelayMs, this.#flushedAt + flushSpacingMs - this.#timers.now());
-    this.#flush = this.#timers.setTimeout(() => {
-      const tables = [...this.#pending];
-      this.#pending.clear();
-      this.#flush = null;
-      this.#flushedAt = this.#timers.now();
-      this.emit(...tables);
-    }, delay);
+    this.#flush = this.#timers.setTimeout(() => this.#announce(), delay);
+  }
+
+  #announce(): void {
+    // A timer may fire a moment before its clock says so; the spacing holds by the clock.
+    const early = this.#flushedAt + flushSpacingMs - this.#timers.now();
+    if (early > 0) {
+      this.#flush = this.#timers.setTimeout(() => this.#announce(), early);
+      return;
+    }
+    const tables = [...this.#pending];
+    this.#pending.clear();
+    this.#flush = null;
+    this.#flushedAt = this.#timers.now();
+    this.emit(...tables);
   }
 
   // The store's own reads and writes; each write announces the tables it touched.
