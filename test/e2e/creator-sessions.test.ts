@@ -424,21 +424,31 @@ describe("a view's window", () => {
     const view = host.openView(noor, { x: 40, y: 80, width: 500, height: 300 });
     const main = await host.window.page.cdp();
     const { windowId } = await main.send("Browser.getWindowForTarget");
-    const mainBounds = async () => (await main.send("Browser.getWindowBounds", { windowId })).bounds;
-    const contentTop = async () => {
+    // Where a window's content area lies on screen: inside its borders, below its title bar.
+    const contentOf = (box: { left?: number; top?: number }, [dx, dy]: number[]) => ({
+      left: (box.left ?? 0) + Math.round(dx / 2),
+      top: (box.top ?? 0) + dy - Math.round(dx / 2),
+    });
+    const mainContent = async () =>
+      contentOf(
+        (await main.send("Browser.getWindowBounds", { windowId })).bounds,
+        (await host.window.page.evaluate("[outerWidth - innerWidth, outerHeight - innerHeight]", 7)) as number[],
+      );
+    const viewContent = async () => {
       const box = await view.windowBounds();
-      const [dy] = (await inView(view, "[outerHeight - innerHeight]")) as number[];
-      return box === null ? null : { left: box.left, top: box.top + dy };
+      return box === null
+        ? null
+        : contentOf(box, (await inView(view, "[outerWidth - innerWidth, outerHeight - innerHeight]")) as number[]);
     };
-    const start = await mainBounds();
-    await until(
-      contentTop,
-      (at) => at?.left === (start.left ?? 0) + 40 && at?.top === (start.top ?? 0) + 80,
-      "the view at its slot",
-    );
+    const atSlot = async () => {
+      const [slot, content] = [await mainContent(), await viewContent()];
+      return content?.left === slot.left + 40 && content?.top === slot.top + 80;
+    };
+    await until(atSlot, (yes) => yes, "the view at its slot");
 
     host.window.setPosition(150, 120);
-    await until(contentTop, (at) => at?.left === 190 && at?.top === 200, "the view following the main window");
+    await until(mainContent, (at) => at.left >= 150 && at.top >= 120, "the main window moved");
+    await until(atSlot, (yes) => yes, "the view following the main window");
 
     view.setVisible(false);
     await until(

@@ -77,17 +77,15 @@ async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPl
   // page is a window the platform opened, which is never kept.
   const expected = new Map<string, (page: Page) => void>();
   const early = new Map<string, Page>();
-  let anchor: Promise<{ page: Page; cdp: CDPSession; targetId: string }> | null = null;
-  let popupWanted: ((page: Page) => void) | null = null;
-  let popups: Promise<unknown> = Promise.resolve();
+  // Popups wanted, by the target id of the engine's page that opens each.
+  const popupsFor = new Map<string, (page: Page) => void>();
   context.on("page", (page) => {
     targetInfoOf(context, page)
       .then(async ({ targetId, openerId }) => {
         if (openerId !== undefined) {
-          const opener = anchor === null ? null : await anchor.catch(() => null);
-          const take = popupWanted;
-          if (opener === null || openerId !== opener.targetId || take === null) throw new Error("opened by a page");
-          popupWanted = null;
+          const take = popupsFor.get(openerId);
+          if (take === undefined) throw new Error("opened by a page");
+          popupsFor.delete(openerId);
           take(page);
           return;
         }
@@ -109,16 +107,19 @@ async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPl
   });
 
   const newWindowPage = async (size: { width: number; height: number }): Promise<Page> => {
-    const { targetId } = await browserCdp.send("Target.createTarget", {
-      url: "about:blank",
-      browserContextId,
-      newWindow: true,
-      background: true,
-      left: offScreen,
-      top: offScreen,
-      width: size.width,
-      height: size.height,
-    });
+    // A tab in the context's window keeps the focus where it is; with no window yet, one is made.
+    const create = (newWindow: boolean) =>
+      browserCdp.send("Target.createTarget", {
+        url: "about:blank",
+        browserContextId,
+        newWindow,
+        background: true,
+        left: offScreen,
+        top: offScreen,
+        width: size.width,
+        height: size.height,
+      });
+    const { targetId } = await create(false).catch(() => create(true));
     const already = early.get(targetId);
     if (already !== undefined) {
       early.delete(targetId);
@@ -137,34 +138,31 @@ async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPl
   };
 
   // A popup window has no tabs and no address to type: what a view's window should be. Only a
-  // page can open one, so a blank page of the engine's opens them, one at a time.
-  const newPopupPage = (size: { width: number; height: number }): Promise<Page> => {
-    anchor ??= newWindowPage({ width: 200, height: 200 }).then(async (page) => {
-      const cdp = await context.newCDPSession(page);
+  // page can open one, so a blank page of the engine's opens it and goes.
+  const newPopupPage = async (size: { width: number; height: number }): Promise<Page> => {
+    const opener = await newWindowPage({ width: 200, height: 200 });
+    try {
+      const cdp = await context.newCDPSession(opener);
       const { targetInfo } = await cdp.send("Target.getTargetInfo");
-      return { page, cdp, targetId: targetInfo.targetId };
-    });
-    const opened = popups.then(async () => {
-      const { cdp } = await (anchor as NonNullable<typeof anchor>);
       const arrived = new Promise<Page>((resolve, reject) => {
         const timer = setTimeout(() => {
-          popupWanted = null;
+          popupsFor.delete(targetInfo.targetId);
           reject(new Error("the new page did not come up"));
         }, pageWaitMs);
-        popupWanted = (page) => {
+        popupsFor.set(targetInfo.targetId, (page) => {
           clearTimeout(timer);
           resolve(page);
-        };
+        });
       });
       const features = `popup,noopener,noreferrer,width=${size.width},height=${size.height}`;
       await cdp.send("Runtime.evaluate", {
         expression: `void window.open("about:blank", "_blank", ${JSON.stringify(features)})`,
         userGesture: true,
       });
-      return arrived;
-    });
-    popups = opened.catch(() => undefined);
-    return opened;
+      return await arrived;
+    } finally {
+      opener.close().catch(() => undefined);
+    }
   };
 
   return {

@@ -111,6 +111,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const completions = new Set<{ patterns: readonly string[]; listener: (request: RequestDone) => void }>();
   const cookieListeners = new Set<(change: CookieChange) => void>();
   const origins = createStorageOrigins();
+  // Origins the views have shown: their other stored data goes with a clearing of everything.
+  const visited = createStorageOrigins();
   let proxy: SessionProxy = { mode: "system" };
   let userAgent: string | null = null;
   let decide: ((request: PermissionRequest) => boolean) | null = null;
@@ -340,6 +342,10 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         .catch(() => undefined);
       views.add(held);
       watch.poll(true);
+      view.on("navigate", ({ url }) => {
+        const origin = originOf(url);
+        if (origin !== null) visited.note(origin);
+      });
       view.on("destroyed", () => {
         views.delete(held);
         watch.poll(false);
@@ -408,7 +414,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         return;
       }
       const current = await ensure();
-      const scope = options.origin === undefined ? origins.list() : [options.origin];
+      const scope =
+        options.origin === undefined ? [...new Set([...origins.list(), ...visited.list()])] : [options.origin];
       if (options.origin === undefined && kinds.includes("cookies")) await current.made.context.clearCookies();
       const storageTypeList = kinds.map((kind) => storageTypes[kind]).join(",");
       for (const origin of scope) {

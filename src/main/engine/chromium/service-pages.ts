@@ -62,6 +62,8 @@ export interface ServicePages {
 }
 
 const documentWaitMs = 10_000;
+/** A service page unused this long is closed (each page costs a renderer). */
+export const idlePageMs = 60_000;
 
 interface Slot {
   origin: string;
@@ -96,6 +98,16 @@ export function createServicePages(deps: ServicePagesDeps): ServicePages {
   const wake = () => {
     for (const next of waiting.splice(0)) next();
   };
+
+  const reaper = setInterval(() => {
+    const now = Date.now();
+    for (const slot of [...slots]) {
+      if (slot.users > 0 || now - slot.lastUsed < idlePageMs) continue;
+      slots.splice(slots.indexOf(slot), 1);
+      slot.ready.then((state) => state.page.close()).catch(() => undefined);
+    }
+  }, idlePageMs / 4);
+  reaper.unref();
 
   const open = async (origin: string): Promise<PageState> => {
     const page = await deps.newPage();
@@ -168,6 +180,7 @@ export function createServicePages(deps: ServicePagesDeps): ServicePages {
     lease,
     async close() {
       closed = true;
+      clearInterval(reaper);
       wake();
       await Promise.all(
         slots.splice(0).map((slot) =>
