@@ -39,9 +39,38 @@ export async function collectState(
   return { cookies, origins: saved };
 }
 
-export async function restoreState(context: BrowserContext, pages: ServicePages, state: PartitionState): Promise<void> {
-  if (state.cookies.length > 0) await context.addCookies(state.cookies);
-  for (const origin of state.origins) await writeOrigin(pages, origin.origin, origin.localStorage, true);
+/** Puts the state back; answers what could not be, which later saves keep as it was. */
+export async function restoreState(
+  context: BrowserContext,
+  pages: ServicePages,
+  state: PartitionState,
+): Promise<PartitionState> {
+  const unrestored: PartitionState = { cookies: [], origins: [] };
+  if (state.cookies.length > 0) {
+    await context.addCookies(state.cookies).catch((error: Error) => {
+      console.error("a creator partition's cookies were not restored:", error.message);
+      unrestored.cookies = state.cookies;
+    });
+  }
+  for (const origin of state.origins) {
+    await writeOrigin(pages, origin.origin, origin.localStorage, true).catch((error: Error) => {
+      console.error("a creator partition's page storage was not restored:", error.message);
+      unrestored.origins.push(origin);
+    });
+  }
+  return unrestored;
+}
+
+/** The state with what could not be restored added back, where nothing newer stands for it. */
+export function withUnrestored(state: PartitionState, unrestored: PartitionState): PartitionState {
+  const key = (cookie: { name: string; domain: string; path: string }) =>
+    `${cookie.name}\u0000${cookie.domain}\u0000${cookie.path}`;
+  const cookies = new Set(state.cookies.map(key));
+  const origins = new Set(state.origins.map((origin) => origin.origin));
+  return {
+    cookies: [...state.cookies, ...unrestored.cookies.filter((cookie) => !cookies.has(key(cookie)))],
+    origins: [...state.origins, ...unrestored.origins.filter((origin) => !origins.has(origin.origin))],
+  };
 }
 
 export async function readOrigin(pages: ServicePages, origin: string): Promise<{ name: string; value: string }[]> {

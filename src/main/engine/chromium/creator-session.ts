@@ -11,7 +11,7 @@ import { isUrlPattern, matchesAnyUrlPattern } from "../url-pattern.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
 import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
 import { contextCookies, createCookieWatch } from "./context-cookies.ts";
-import { collectState, createStorageOrigins, restoreState } from "./context-storage.ts";
+import { collectState, createStorageOrigins, restoreState, withUnrestored } from "./context-storage.ts";
 import { type CreatorContext, makeCreatorContext } from "./creator-context.ts";
 import { type DownloadListener, decideDownload } from "./downloads.ts";
 import {
@@ -70,8 +70,8 @@ interface Live {
   made: CreatorContext;
   pages: ServicePages;
   servicePages: WeakSet<Page>;
-  /** The restored state could not all be put back: saving it now would lose the rest. */
-  damaged: boolean;
+  /** What the context could not take back of its saved state: saves keep it as it was. */
+  unrestored: PartitionState;
 }
 
 interface HeldView {
@@ -120,7 +120,6 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   // The context made last, once it is up.
   let liveNow: Live | null = null;
   const pageIds = new WeakMap<Page, string>();
-  let carried: PartitionState | null = null;
   let switching: Promise<void> = Promise.resolve();
   let saving: Promise<void> = Promise.resolve();
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -157,34 +156,47 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       ignoreCertificateErrors: deps.ignoreCertificateErrors,
       allows,
     });
-    const servicePages = new WeakSet<Page>();
-    const pages = createServicePages({
-      async newPage() {
-        const page = await made.newPage({ width: 800, height: 600 });
-        servicePages.add(page);
-        return page;
-      },
-      cdpOf: (page) => made.context.newCDPSession(page),
-      rules: () => [...rules],
-      cookiesSet: () => watch.check(),
-    });
-    const current: Live = { made, pages, servicePages, damaged: false };
-    made.context.on("requestfinished", (request) => reportCompleted(current, request));
-    const restoring = state ?? (folder === null ? emptyState() : await readPartitionState(folder, now() / 1000));
-    for (const origin of restoring.origins) origins.note(origin.origin);
     try {
-      await restoreState(made.context, pages, restoring);
+      const servicePages = new WeakSet<Page>();
+      const pages = createServicePages({
+        async newPage() {
+          const page = await made.newPage({ width: 800, height: 600 });
+          servicePages.add(page);
+          return page;
+        },
+        cdpOf: (page) => made.context.newCDPSession(page),
+        rules: () => [...rules],
+        cookiesSet: () => watch.check(),
+      });
+      const restoring = state ?? (folder === null ? emptyState() : await readPartitionState(folder, now() / 1000));
+      for (const origin of restoring.origins) origins.note(origin.origin);
+      const current: Live = {
+        made,
+        pages,
+        servicePages,
+        unrestored: await restoreState(made.context, pages, restoring),
+      };
+      made.context.on("requestfinished", (request) => reportCompleted(current, request));
+      watch.reset(await made.context.cookies());
+      liveNow = current;
+      return current;
     } catch (error) {
-      current.damaged = true;
-      console.error("a creator partition was not fully restored:", (error as Error).message);
+      await made.close();
+      throw error;
     }
-    watch.reset(await made.context.cookies());
-    liveNow = current;
-    return current;
   };
 
+  const stateOf = async (current: Live) =>
+    withUnrestored(await collectState(current.made.context, current.pages, origins.list()), current.unrestored);
+
   const reportCompleted = (current: Live, request: Request) => {
-    const page = request.frame().page();
+    let page: Page;
+    try {
+      page = request.frame().page();
+    } catch {
+      // A service worker's request belongs to no page.
+      return;
+    }
     // The service pages' own documents never left the engine.
     if (current.servicePages.has(page) && request.resourceType() === "document") return;
     const url = request.url();
@@ -204,9 +216,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     if (closed) throw new Error("the session is closed");
     await switching;
     if (live === null) {
-      const state = carried;
-      carried = null;
-      live = open(state);
+      live = open(null);
       live.catch(() => {
         live = null;
       });
@@ -222,20 +232,19 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const stale = (current: Live) =>
     proxyKey(current.made.plan.proxy) !== proxyKey(proxy) || current.made.plan.userAgent !== currentAgent();
 
-  // A new context with the current proxy and user agent takes over the old one.
+  // A new context with the current proxy and user agent takes over the old one. When the old
+  // one's state cannot be read, it stays: a new one without it would lose the sign-in.
   const renew = (): Promise<void> => {
-    switching = switching.then(async () => {
+    const run = switching.then(async () => {
       const old = live === null ? null : await live.catch(() => null);
       if (old === null || !stale(old) || closed) return;
-      const state = await collectState(old.made.context, old.pages, origins.list()).catch(() => null);
-      if (state === null) old.damaged = true;
+      const state = await stateOf(old);
+      const previous = live;
       live = open(state);
       const next = await live.catch((error: Error) => {
-        live = null;
-        carried = state;
+        live = previous;
         throw error;
       });
-      next.damaged ||= old.damaged;
       for (const held of views) {
         if (held.view.isDestroyed()) continue;
         held.view.moveTo(held.remake(pageFor(next)));
@@ -243,7 +252,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       await closeLive(old);
       scheduleSave();
     });
-    return switching;
+    switching = run.catch(() => undefined);
+    return run;
   };
 
   const closeLive = async (current: Live) => {
@@ -288,8 +298,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     if (folder === null) return Promise.resolve();
     saving = saving.then(async () => {
       const current = live === null ? null : await live.catch(() => null);
-      if (current === null || current.damaged) return;
-      const state = lastingState(await collectState(current.made.context, current.pages, origins.list()), now() / 1000);
+      if (current === null) return;
+      const state = lastingState(await stateOf(current), now() / 1000);
       if (state.cookies.length === 0 && state.origins.length === 0) await removePartitionState(folder);
       else await writePartitionState(folder, state, now() / 1000);
     });
@@ -414,6 +424,10 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         return;
       }
       const current = await ensure();
+      if (options.origin === undefined && kinds.includes("cookies")) current.unrestored.cookies = [];
+      current.unrestored.origins = current.unrestored.origins.filter(
+        (saved) => !kinds.includes("localstorage") || (options.origin !== undefined && saved.origin !== options.origin),
+      );
       const scope =
         options.origin === undefined ? [...new Set([...origins.list(), ...visited.list()])] : [options.origin];
       if (options.origin === undefined && kinds.includes("cookies")) await current.made.context.clearCookies();

@@ -170,7 +170,12 @@ export function createServicePages(deps: ServicePagesDeps): ServicePages {
     if (idle === undefined) return null;
     idle.origin = origin;
     idle.ready = idle.ready.then(async (state) => {
-      await state.navigate(origin);
+      try {
+        await state.navigate(origin);
+      } catch (error) {
+        await state.page.close().catch(() => undefined);
+        throw error;
+      }
       return state;
     });
     return idle;

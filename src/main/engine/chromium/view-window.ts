@@ -11,6 +11,8 @@ import type { ViewPage } from "./view-page.ts";
 
 /** How often the view looks where the main window is while it shows. */
 export const followMs = 400;
+const retryMs = 250;
+const maxRetries = 20;
 
 interface WindowBox {
   left: number;
@@ -50,8 +52,11 @@ export function createChromiumView(id: string, page: ViewPage): ChromiumView {
   const showing = () =>
     visible && host !== null && !host.isDestroyed() && host.isVisible() && bounds.width > 0 && bounds.height > 0;
 
-  const place = () =>
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let retries = 0;
+  const place = (): Promise<unknown> =>
     run(async () => {
+      clearTimeout(retry);
       if (destroyed || page.isDestroyed()) return;
       const view = page.current();
       const own = await windowOf(view);
@@ -67,10 +72,15 @@ export function createChromiumView(id: string, page: ViewPage): ChromiumView {
         lastHost = JSON.stringify(mainBox);
         return;
       }
-      const [mainFrame, viewFrame] = await Promise.all([frameOf(host.page), frameOf(view)]);
+      const [mainFrame, viewFrame] = await Promise.all([frameOf(host.page), frameOf(view)]).catch((error) => {
+        // A page between documents cannot say its frame yet: try again shortly, a few times.
+        if (++retries <= maxRetries) retry = setTimeout(() => void place(), retryMs);
+        throw error;
+      });
       // The content area sits below the title bar and inside the side borders.
       const contentLeft = mainBox.left + Math.round(mainFrame.dx / 2);
       const contentTop = mainBox.top + mainFrame.dy - Math.round(mainFrame.dx / 2);
+      retries = 0;
       await setWindow(own.cdp, own.windowId, {
         left: contentLeft + Math.round(bounds.x) - Math.round(viewFrame.dx / 2),
         top: contentTop + Math.round(bounds.y) - (viewFrame.dy - Math.round(viewFrame.dx / 2)),
@@ -105,6 +115,7 @@ export function createChromiumView(id: string, page: ViewPage): ChromiumView {
   page.onMoved(() => update());
   page.on("destroyed", () => {
     destroyed = true;
+    clearTimeout(retry);
     clearInterval(follow);
     follow = undefined;
   });
