@@ -105,6 +105,8 @@ export interface CreatorProxies {
   partitionFetch(creatorId: string, url: string, init?: SessionFetchInit): Promise<SessionResponse>;
   /** How the module asks the UI for a creator's proxy. */
   setAsk(ask: (creatorId: string) => void): void;
+  /** Fails the gates still waiting and stops their timers when the host ends. */
+  dispose?(): void;
 }
 
 /** What the sync fetcher is built with. */

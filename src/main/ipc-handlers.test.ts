@@ -2,7 +2,11 @@ import { type IpcRequestKey, ipcChannels, ipcKeysOfKind } from "@mivos/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeEngine } from "./engine/fake/index.ts";
 import type { UpdateOffer } from "./host-services.ts";
+import { countOpenResources, expectNothingLeftOpen } from "./testing/open-resources.ts";
+import { createRecordingModules } from "./testing/recording-modules.ts";
 import { type StartedHost, startTestHost } from "./testing/started-host.ts";
+import { proxyGateMessage } from "./views/creator-proxies.ts";
+import { createHostProxies } from "./views/host-views.ts";
 
 const id = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const upper = id.toUpperCase();
@@ -441,5 +445,26 @@ describe("the sync fetcher's dependencies", () => {
     ]);
     expect(deps.random()).toBeGreaterThanOrEqual(0);
     expect(deps.random()).toBeLessThan(1);
+  });
+});
+
+describe("quitting", () => {
+  it("fails the proxy gates still waiting, and leaves no timer or handle open", async () => {
+    const baseline = countOpenResources();
+    const recording = createRecordingModules();
+    const modules = { ...recording.modules, createProxies: createHostProxies };
+    const { engine, invoke, window } = await startTestHost({ start: { modules } });
+    const showing = expect(invoke("viewsShow", id, "fanfix", bounds)).rejects.toThrow(new Error(proxyGateMessage));
+    const fetching = expect(
+      recording.syncDeps().fetch(id, "https://api.fanfix.io/graphql", { method: "POST" }),
+    ).rejects.toThrow(new Error(proxyGateMessage));
+    await vi.waitFor(() => expect(window.page.sent.filter((e) => e.channel === "views:proxy-needed")).toHaveLength(2));
+    engine.app.quit();
+    // Checked before the gates are awaited: their 15 s timers must be gone with the quit itself.
+    await expectNothingLeftOpen(baseline);
+    await showing;
+    await fetching;
+    expect(recording.names()).toEqual(["views.dispose"]);
+    expect(engine.openHandles()).toEqual([]);
   });
 });

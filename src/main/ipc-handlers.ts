@@ -27,6 +27,8 @@ export function registerIpcHandlers(context: HostContext, modules: HostModules):
   const { engine, mainWindow, sendToUi, state } = context;
   const disposer = createDisposer();
   const proxies = modules.createProxies(context);
+  // Added first so it runs last: the views let go before the gates they wait on fail.
+  disposer.add(() => proxies.dispose?.());
   const views = modules.createViewsManager(context, proxies);
   disposer.add(() => views.dispose());
   const signIn = modules.createGoogleSignIn(context);

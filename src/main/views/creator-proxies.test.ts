@@ -103,6 +103,17 @@ describe("awaitProxy", () => {
     await expect(gate).rejects.toThrow(proxyGateMessage);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("fails a gate asked after disposal at once, without a timer, and passes one already answered", async () => {
+    const { proxies: p, asked } = proxies();
+    await p.setCreatorProxy(other, null);
+    p.dispose();
+    await expect(p.awaitProxy(id)).rejects.toThrow(proxyGateMessage);
+    await expect(p.awaitProxy(id, true)).rejects.toThrow(proxyGateMessage);
+    await expect(p.awaitProxy(other)).resolves.toBeUndefined();
+    expect(asked).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("setCreatorProxy", () => {

@@ -32,7 +32,7 @@ export interface HostCreatorProxies extends CreatorProxies {
     url: string,
     init?: SessionFetchInit,
   ): Promise<SessionResponse>;
-  /** Fails the waiting gates and forgets the timers. */
+  /** Fails the waiting gates and forgets the timers; a gate asked later fails at once. */
   dispose(): void;
 }
 
@@ -65,6 +65,7 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
   const gates = new Set<(answered: boolean) => void>();
   let ask: (creatorId: string) => void = () => undefined;
   let testChain: Promise<unknown> = Promise.resolve();
+  let disposed = false;
 
   const askNow = (creatorId: string) => {
     lastAsked.set(creatorId, now());
@@ -129,6 +130,8 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
 
   return {
     awaitProxy(creatorId, force = false) {
+      // The host is ending: no answer can come any more, and no timer may outlive it.
+      if (disposed) return applied.has(creatorId) ? Promise.resolve() : Promise.reject(new Error(proxyGateMessage));
       if (applied.has(creatorId) && !force) {
         if (now() - (lastAsked.get(creatorId) ?? Number.NEGATIVE_INFINITY) > proxyReaskMs) askNow(creatorId);
         return Promise.resolve();
@@ -204,6 +207,7 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
     proxiedRequest,
 
     dispose() {
+      disposed = true;
       for (const settle of [...gates]) settle(false);
     },
   };
