@@ -16,6 +16,7 @@ import {
   recordsOf,
   safeCount,
   sextpantherHosts,
+  sextpantherSocketEvents,
 } from "@mivos/core";
 import { type PreviewPair, previewText, previewTimeMs } from "./previews.ts";
 
@@ -176,20 +177,6 @@ function passesPreviews(record: CapturedRecord, state: AdapterState): PreviewPai
 
 // SextPanther. A conversation's id is its fan's id, and ids come as digits or numbers.
 
-// The chat socket events that carry chat rows.
-const sextpantherChatFrames: ReadonlySet<string> = new Set([
-  "model_send_message",
-  "model_send_mms",
-  "model_reply_sms",
-  "model_reply_mms",
-  "user_send_message",
-  "user_send_mms",
-  "customer_reply_sms",
-  "customer_reply_mms",
-  "send_tip",
-  "user_add_model",
-]);
-
 function historyPreview(fan: string, rows: readonly JsonRecord[], state: AdapterState): PreviewPair[] {
   const counted = rows.flatMap((row) => {
     const from = digitId(row.from_id);
@@ -222,7 +209,7 @@ function sextpantherPreviews(record: CapturedRecord, state: AdapterState): Previ
       return buildPreview(fan, last, state);
     }
     const fan = digitId(frame.payload.customer_id);
-    if (!sextpantherChatFrames.has(frame.event) || fan === undefined) return [];
+    if (!sextpantherSocketEvents.has(frame.event) || fan === undefined) return [];
     const details = recordOf(frame.payload.chat_details);
     return historyPreview(fan, recordsOf(recordOf(details?.data)?.chat_data), state);
   }

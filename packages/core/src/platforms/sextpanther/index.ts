@@ -1,4 +1,5 @@
 export { sextpantherAdapter } from "./adapter.ts";
+export { sextpantherSocketEvents } from "./chat.ts";
 export {
   isDeniedHost,
   isDeniedPath,
