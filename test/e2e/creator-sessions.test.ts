@@ -417,6 +417,42 @@ describe("a creator's proxy", () => {
     expect(proxy.requests.length).toBe(direct);
     view.page.close();
   });
+
+  it("tries a proxy from a session without views: its login, a wrong one refused once, then no proxy", async () => {
+    const probe = host.engine.session("mivos-proxy-test");
+    const home = (proxyHost: string, password: string) =>
+      probe.fetch("https://www.passes.com/", {
+        credentials: "omit",
+        proxyLogin: { host: proxyHost, port: proxy.port, username: login.username, password },
+      });
+    const since = (count: number) => proxy.requests.slice(count);
+    await probe.setProxy({ mode: "fixed", rules: proxy.address });
+    await probe.closeAllConnections();
+    const first = proxy.requests.length;
+    const answer = await home("127.0.0.1", login.password);
+    expect(answer.status).toBe(200);
+    await answer.text();
+    expect(since(first).some((request) => request.tunnelled)).toBe(true);
+    expect(since(first).every((request) => request.login === (request.tunnelled ? "right" : "none"))).toBe(true);
+
+    // Another proxy rule makes another context, whose first tunnel meets the challenge again.
+    await probe.setProxy({ mode: "fixed", rules: `http://localhost:${proxy.port}` });
+    await probe.closeAllConnections();
+    const refused = proxy.requests.length;
+    // The refused login comes back as the proxy's own answer, as a proxy test reads it.
+    const wrong = await home("localhost", "wrong");
+    expect(wrong.status).toBe(407);
+    await wrong.text();
+    expect(since(refused).some((request) => request.tunnelled)).toBe(false);
+    expect(since(refused).filter((request) => request.login === "wrong").length).toBeGreaterThan(0);
+    expect(since(refused).length).toBeLessThan(8);
+
+    await probe.setProxy({ mode: "system" });
+    await probe.closeAllConnections();
+    const direct = proxy.requests.length;
+    expect((await home("127.0.0.1", login.password)).status).toBe(200);
+    expect(proxy.requests.length).toBe(direct);
+  });
 });
 
 describe("a view's window", () => {

@@ -117,6 +117,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   let userAgent: string | null = null;
   let decide: ((request: PermissionRequest) => boolean) | null = null;
   let live: Promise<Live> | null = null;
+  // The state a closed context left for the next one, when none was needed at once.
+  let carried: PartitionState | null = null;
   // The context made last, once it is up.
   let liveNow: Live | null = null;
   const pageIds = new WeakMap<Page, string>();
@@ -216,7 +218,9 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     if (closed) throw new Error("the session is closed");
     await switching;
     if (live === null) {
-      live = open(null);
+      const state = carried;
+      carried = null;
+      live = open(state);
       live.catch(() => {
         live = null;
       });
@@ -239,6 +243,14 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       const old = live === null ? null : await live.catch(() => null);
       if (old === null || !stale(old) || closed) return;
       const state = await stateOf(old);
+      if (![...views].some((held) => !held.view.isDestroyed())) {
+        // No view to move: the next use makes the new context.
+        carried = state;
+        live = null;
+        liveNow = null;
+        await closeLive(old);
+        return;
+      }
       const previous = live;
       live = open(state);
       const next = await live.catch((error: Error) => {
@@ -298,8 +310,9 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     if (folder === null) return Promise.resolve();
     saving = saving.then(async () => {
       const current = live === null ? null : await live.catch(() => null);
-      if (current === null) return;
-      const state = lastingState(await stateOf(current), now() / 1000);
+      const taken = current === null ? carried : await stateOf(current);
+      if (taken === null) return;
+      const state = lastingState(taken, now() / 1000);
       if (state.cookies.length === 0 && state.origins.length === 0) await removePartitionState(folder);
       else await writePartitionState(folder, state, now() / 1000);
     });
@@ -417,6 +430,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       const everything = options.origin === undefined && allKinds.every((kind) => kinds.includes(kind));
       const folder = deps.folder();
       if (everything && live === null && folder !== null) {
+        carried = null;
         clearTimeout(saveTimer);
         await saving;
         await removePartitionState(folder);

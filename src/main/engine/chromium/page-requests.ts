@@ -86,10 +86,16 @@ export async function attachRequests(deps: PageRequestsDeps): Promise<PageReques
 
   const answerLogin = deps.answerLogin;
   if (answerLogin !== undefined) {
+    // A login is offered once per request: a second challenge means it was refused.
+    const offered = new Set<string>();
     cdp.on("Fetch.authRequired", ({ requestId, request, authChallenge }) => {
       const where = challengeOrigin(authChallenge.origin);
+      const again = offered.has(requestId);
+      offered.add(requestId);
       const answer =
-        where === null ? null : answerLogin({ url: request.url, isProxy: authChallenge.source === "Proxy", ...where });
+        where === null || again
+          ? null
+          : answerLogin({ url: request.url, isProxy: authChallenge.source === "Proxy", ...where });
       cdp
         .send("Fetch.continueWithAuth", {
           requestId,

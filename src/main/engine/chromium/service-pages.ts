@@ -258,8 +258,11 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
     ).catch(() => undefined);
   });
 
+  // A login is offered once per request: a second challenge means the proxy refused it.
+  const offered = new Set<string>();
   cdp.on("Fetch.authRequired", ({ requestId, authChallenge }) => {
-    const login = pausedTracks.get(requestId)?.login;
+    const login = offered.has(requestId) ? undefined : pausedTracks.get(requestId)?.login;
+    offered.add(requestId);
     const proxy = authChallenge.source === "Proxy" ? hostAndPort(authChallenge.origin) : null;
     const answers =
       login !== undefined && proxy !== null && proxy.host === login.host.toLowerCase() && proxy.port === login.port;

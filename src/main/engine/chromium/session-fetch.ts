@@ -169,7 +169,8 @@ function buildResponse(
   };
   const cancelInPage = () => page.evaluate(`mivoService.cancel(${JSON.stringify(marker)})`).catch(() => undefined);
   let body: ReadableStream<Uint8Array> | null = null;
-  if (noBodyStatuses.has(status) || answer.type === "opaque") {
+  // A proxy's refusal of a tunnel has nothing behind it to read.
+  if (noBodyStatuses.has(status) || status === 407 || answer.type === "opaque") {
     void cancelInPage();
   } else {
     let idle: ReturnType<typeof setTimeout> | undefined;
