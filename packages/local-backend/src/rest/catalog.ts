@@ -12,6 +12,12 @@ export interface Column {
   /** pg_type.typcategory: S string, A array, B boolean, N numeric, D date/time, U user-defined (json, uuid, ...). */
   category: string;
   json: boolean;
+  /**
+   * The type's input function is immutable, so PostgreSQL folds a cast of a parameter to it into a
+   * constant at plan time (numbers, uuid, text, json); timestamps, arrays, enums and domains it
+   * parses again on every row where the cast stands.
+   */
+  foldable: boolean;
 }
 
 export interface Relation {
@@ -69,6 +75,7 @@ interface RawColumn {
   type: string;
   category: string;
   typname: string;
+  foldable: boolean;
 }
 
 interface RawCatalog {
@@ -83,6 +90,7 @@ interface RawCatalog {
     returnTypname: string;
     returnTyptype: string;
     returnCategory: string;
+    returnFoldable: boolean;
     returnRelation: string | null;
     returnRelationColumns: RawColumn[] | null;
     argTypes: RawColumn[] | null;
@@ -97,12 +105,14 @@ interface RawCatalog {
 const catalogSql = `
 with ns as (select oid from pg_namespace where nspname = $1::text),
 type_names as (
-  select t.oid, quote_ident(tn.nspname) || '.' || quote_ident(t.typname) as sql, t.typname, t.typcategory, t.typtype
-  from pg_type t join pg_namespace tn on tn.oid = t.typnamespace
+  select t.oid, quote_ident(tn.nspname) || '.' || quote_ident(t.typname) as sql, t.typname, t.typcategory, t.typtype,
+    coalesce(input.provolatile = 'i', false) as foldable
+  from pg_type t join pg_namespace tn on tn.oid = t.typnamespace left join pg_proc input on input.oid = t.typinput
 ),
 attrs as (
   select a.attrelid,
-    json_agg(json_build_object('name', a.attname, 'type', tn.sql, 'category', tn.typcategory, 'typname', tn.typname)
+    json_agg(json_build_object('name', a.attname, 'type', tn.sql, 'category', tn.typcategory, 'typname', tn.typname,
+      'foldable', tn.foldable)
       order by a.attnum) as columns
   from pg_attribute a join type_names tn on tn.oid = a.atttypid
   where a.attnum > 0 and not a.attisdropped
@@ -137,9 +147,11 @@ select json_build_object(
       'volatile', p.provolatile = 'v',
       'returnsSet', p.proretset,
       'returnType', rt.sql, 'returnTypname', rt.typname, 'returnTyptype', rt.typtype, 'returnCategory', rt.typcategory,
+      'returnFoldable', rt.foldable,
       'returnRelation', (select c.relname from pg_class c where c.oid = t.typrelid and c.relnamespace = (select oid from ns)),
       'returnRelationColumns', (select a.columns from attrs a where a.attrelid = t.typrelid),
-      'argTypes', (select json_agg(json_build_object('name', '', 'type', tn.sql, 'category', tn.typcategory, 'typname', tn.typname) order by u.n)
+      'argTypes', (select json_agg(json_build_object('name', '', 'type', tn.sql, 'category', tn.typcategory, 'typname', tn.typname,
+        'foldable', tn.foldable) order by u.n)
         from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(oid, n)
         join type_names tn on tn.oid = u.oid),
       'argNames', to_json(p.proargnames),
@@ -163,6 +175,7 @@ function toColumn(raw: RawColumn): Column {
     type: raw.type,
     category: raw.category,
     json: raw.typname === "json" || raw.typname === "jsonb",
+    foldable: raw.foldable === true,
   };
 }
 
@@ -251,6 +264,7 @@ function toResult(fn: RawCatalog["routines"][number], outputs: Column[], table: 
     type: fn.returnType,
     category: fn.returnCategory,
     typname: fn.returnTypname,
+    foldable: fn.returnFoldable,
   });
   return { kind: many ? "scalars" : "scalar", column };
 }

@@ -8,7 +8,7 @@ export function columnSql(alias: string, ref: ColumnRef, params: Params): string
   let sql = `${alias}.${quoteIdent(ref.column.name)}`;
   if (ref.path.length === 0) return sql;
   for (const step of ref.path) {
-    const key = /^\d+$/.test(step.key) ? params.typed(step.key, "integer") : params.text(step.key);
+    const key = /^\d+$/.test(step.key) ? params.folded(step.key, "integer") : params.text(step.key);
     sql += `${step.arrow}${key}`;
   }
   return `(${sql})`;
@@ -19,6 +19,18 @@ function valueType(ref: ColumnRef): string {
   if (ref.path.length === 0) return ref.column.type;
   if (ref.path[ref.path.length - 1].arrow === "->>") return "text";
   return ref.column.type;
+}
+
+/**
+ * A value compared with this reference. PostgreSQL folds a cast to a type of immutable input at
+ * plan time, and the planner then sees the value for its estimates; any other cast is read once as
+ * an init-plan, or it would be parsed again on every row.
+ */
+function valueSql(ref: ColumnRef, value: string, params: Params): string {
+  const type = valueType(ref);
+  const last = ref.path[ref.path.length - 1];
+  const foldable = last?.arrow === "->>" || ref.column.foldable;
+  return foldable ? params.folded(value, type) : params.typed(value, type);
 }
 
 function isText(ref: ColumnRef): boolean {
@@ -58,7 +70,6 @@ export function conditionSql(condition: CheckedCondition, alias: string, params:
 
 function filterSql(filter: Extract<CheckedCondition, { kind: "filter" }>, alias: string, params: Params): string {
   const left = columnSql(alias, filter.ref, params);
-  const type = valueType(filter.ref);
   switch (filter.op) {
     case "eq":
     case "neq":
@@ -69,7 +80,7 @@ function filterSql(filter: Extract<CheckedCondition, { kind: "filter" }>, alias:
     case "cs":
     case "cd":
     case "ov":
-      return `(${left} ${comparisons[filter.op]} ${params.typed(filter.value, type)})`;
+      return `(${left} ${comparisons[filter.op]} ${valueSql(filter.ref, filter.value, params)})`;
     case "like":
     case "ilike":
     case "match":
@@ -78,7 +89,9 @@ function filterSql(filter: Extract<CheckedCondition, { kind: "filter" }>, alias:
       // `*` stands for `%` in like patterns, as the client writes them.
       const value = filter.op === "like" || filter.op === "ilike" ? filter.value.replaceAll("*", "%") : filter.value;
       const operator = patterns[filter.op];
-      if (filter.quantifier) return `(${text} ${operator} ${filter.quantifier}(${params.typed(value, "text[]")}))`;
+      // The cast keeps `any((select ...))` an array expression rather than a subquery.
+      if (filter.quantifier)
+        return `(${text} ${operator} ${filter.quantifier}(${params.typed(value, "text[]")}::text[]))`;
       return `(${text} ${operator} ${params.text(value)})`;
     }
     case "is": {
@@ -86,11 +99,13 @@ function filterSql(filter: Extract<CheckedCondition, { kind: "filter" }>, alias:
       return `(${left} ${isTests[filter.value as keyof typeof isTests]})`;
     }
     case "isdistinct":
-      return `(${left} is distinct from ${params.typed(filter.value, type)})`;
+      return `(${left} is distinct from ${valueSql(filter.ref, filter.value, params)})`;
     case "in": {
       const list = filter.list ?? [];
       if (list.length === 0) return "false";
-      return `(${left} in (${list.map((value) => params.typed(value, type)).join(", ")}))`;
+      // `in ((select ...))` would read as a subquery; one value is plain equality.
+      if (list.length === 1) return `(${left} = ${valueSql(filter.ref, list[0], params)})`;
+      return `(${left} in (${list.map((value) => valueSql(filter.ref, value, params)).join(", ")}))`;
     }
     default: {
       const never: never = filter.op;

@@ -12,6 +12,7 @@ interface Hostile {
 
 const deepOr = `or=(${"and(".repeat(12)}name.eq.x${")".repeat(12)})`;
 const deepJson = `${"[".repeat(1000)}${"]".repeat(1000)}`;
+const nobody = "00000000-0000-0000-0000-000000000000";
 const deepEmbed = `select=${"people(pets(".repeat(5)}name${"))".repeat(5)}`;
 
 // Each answered with this status and code, or with 200 and no rows when the code is "[]".
@@ -40,6 +41,15 @@ const cases: [string, Hostile, number, string][] = [
   ["a limit that is not a number", { path: "pets?limit=1;drop" }, 400, "PGRST100"],
   ["a value of the wrong type", { path: "pets?id=eq.not-a-uuid" }, 400, "22P02"],
   ["a number of the wrong type", { path: "pets?visits_count=gt.abc" }, 400, "22P02"],
+  ["a time of the wrong form", { path: "pets?born_at=gt.soon" }, 400, "22007"],
+  ["an array of the wrong form", { path: "pets?tags=cs.indoor" }, 400, "22P02"],
+  ["a time of the wrong form where no row matches", { path: `pets?id=eq.${nobody}&born_at=gt.soon` }, 400, "22007"],
+  [
+    "a time of the wrong form in a delete",
+    { method: "DELETE", path: `pets?id=eq.${nobody}&born_at=lt.soon` },
+    400,
+    "22007",
+  ],
   ["a nul byte in a value", { path: "pets?name=eq.a%00b" }, 400, "22021"],
   ["a cast outside the list", { path: "pets?select=name::regclass" }, 400, "PGRST100"],
   ["a statement after a cast", { path: "pets?select=name::text;drop" }, 400, "PGRST100"],

@@ -26,18 +26,44 @@ export interface ReadOptions {
  */
 export function readStatement(node: Node, from: string, params: Params, options: ReadOptions, prefix = ""): string {
   const where = whereSql(node, params);
+  const matching = `${from}${where ? ` where ${where}` : ""}`;
+  const limit = pageLimit(node, options.maxRows);
+  const offset = node.offset ?? 0;
+  if (options.head && options.count) return `${prefix}${countOnlySql(matching, limit, offset, params)}`;
+  // A head request without a count only needs the page's size, which no order changes.
   const items = options.head ? "" : itemsSql(node, params);
-  const order = orderSql(node, params);
-  const paging = pagingSql(node, params, options.maxRows);
-  const page = `select ${items} from ${from}${where ? ` where ${where}` : ""}${order}${paging}`;
+  const order = options.head ? "" : orderSql(node, params);
+  const page = `select ${items} from ${matching}${order}${pagingSql(limit, offset, params)}`;
   let body = "null::text";
   if (!options.head) {
     const value = options.valuesOf ? `_pgrst_t.${options.valuesOf}` : "_pgrst_t";
     const rows = options.single ? `(json_agg(${value}) -> 0)` : `coalesce(json_agg(${value}), '[]'::json)`;
     body = `${options.stripNulls ? `json_strip_nulls(${rows})` : rows}::text`;
   }
-  const total = options.count ? `, (select count(*) from ${from}${where ? ` where ${where}` : ""})::text as total` : "";
+  const total = options.count ? `, ${pageTotalSql(matching, limit, offset, params)}::text as total` : "";
   return `${prefix}select ${body} as body, count(*)::text as page_count${total} from (${page}) _pgrst_t`;
+}
+
+/** A count without rows: the page's size follows from the total, so no row is read for it. */
+function countOnlySql(matching: string, limit: number | undefined, offset: number, params: Params): string {
+  let size = offset > 0 ? `greatest(_pgrst_c.n - ${params.folded(String(offset), "bigint")}, 0)` : "_pgrst_c.n";
+  if (limit !== undefined) size = `least(${size}, ${params.folded(String(limit), "bigint")})`;
+  return `select null::text as body, ${size}::text as page_count, _pgrst_c.n::text as total from (select count(*) as n from ${matching}) _pgrst_c`;
+}
+
+/**
+ * The total beside a page. A page that the limit did not cut, and that the offset did not leave
+ * empty, ends at the last matching row, so its end is the total; only otherwise are the matching
+ * rows counted (the sub-select of a CASE branch not taken never runs).
+ */
+function pageTotalSql(matching: string, limit: number | undefined, offset: number, params: Params): string {
+  const known: string[] = [];
+  if (limit !== undefined) known.push(`count(*) < ${params.folded(String(limit), "bigint")}`);
+  if (offset > 0) known.push("count(*) > 0");
+  const end = offset > 0 ? `${params.folded(String(offset), "bigint")} + count(*)` : "count(*)";
+  const counted = `(select count(*) from ${matching})`;
+  if (known.length === 0) return end;
+  return `(case when ${known.join(" and ")} then ${end} else ${counted} end)`;
 }
 
 function itemsSql(node: Node, params: Params): string {
@@ -82,19 +108,23 @@ function orderSql(node: Node, params: Params): string {
   return ` order by ${terms.join(", ")}`;
 }
 
-function pagingSql(node: Node, params: Params, maxRows?: number): string {
-  let limit = node.limit;
-  if (maxRows !== undefined) limit = Math.min(limit ?? maxRows, maxRows);
+/** The most rows a level hands back: its own limit, capped by `maxRows`. */
+function pageLimit(node: Node, maxRows?: number): number | undefined {
+  if (maxRows === undefined) return node.limit;
+  return Math.min(node.limit ?? maxRows, maxRows);
+}
+
+function pagingSql(limit: number | undefined, offset: number, params: Params): string {
   let sql = "";
-  if (limit !== undefined) sql += ` limit ${params.typed(String(limit), "bigint")}`;
-  if (node.offset !== undefined && node.offset > 0) sql += ` offset ${params.typed(String(node.offset), "bigint")}`;
+  if (limit !== undefined) sql += ` limit ${params.folded(String(limit), "bigint")}`;
+  if (offset > 0) sql += ` offset ${params.folded(String(offset), "bigint")}`;
   return sql;
 }
 
 function embedSql(embed: Embed, parentAlias: string, params: Params): string {
   const child = embed.node;
   const where = whereSql(child, params, joinConditions(embed.link, parentAlias, child.alias));
-  const page = `select ${itemsSql(child, params)} from ${embed.link.target.sql} ${child.alias} where ${where}${orderSql(child, params)}${pagingSql(child, params)}`;
+  const page = `select ${itemsSql(child, params)} from ${embed.link.target.sql} ${child.alias} where ${where}${orderSql(child, params)}${pagingSql(child.limit, child.offset ?? 0, params)}`;
   const row = `_${child.alias}`;
   if (embed.link.toOne) return `(select row_to_json(${row}) from (${page}) ${row})`;
   return `coalesce((select json_agg(${row}) from (${page}) ${row}), '[]'::json)`;

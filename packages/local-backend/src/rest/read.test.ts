@@ -23,8 +23,9 @@ describe.each(backendTargets())("REST reads on %s", (target) => {
     expect(error).toBeNull();
     return (data as { name: string }[]).map((row) => row.name);
   };
-  const get = (path: string, headers: Record<string, string> = {}) =>
+  const get = (path: string, headers: Record<string, string> = {}, method = "GET") =>
     fetch(`${backend.url}/rest/v1/${path}`, {
+      method,
       headers: { apikey: backend.settings.publishableKey, authorization: `Bearer ${token}`, ...headers },
     });
 
@@ -48,6 +49,14 @@ describe.each(backendTargets())("REST reads on %s", (target) => {
     ["isdistinct", (q) => q.filter("alive", "isdistinct", "true"), ["Ada", "Max"]],
     ["in with quoted values", (q) => q.in("nickname", ["x,y", "Ada*", "none"]), ["Ada", "O'Malley"]],
     ["in with an empty list", (q) => q.in("name", []), []],
+    ["in with one timestamptz", (q) => q.in("born_at", ["2015-03-01T00:00:00Z"]), ["Tom"]],
+    [
+      "in with timestamptz values",
+      (q) => q.in("born_at", ["2015-03-01T00:00:00Z", "2021-01-01T10:00:00Z"]),
+      ["Ada", "Tom"],
+    ],
+    ["not in one array", (q) => q.not("tags", "in", "({indoor})"), ["Max", "O'Malley", "Tom", "Zoe"]],
+    ["like all of", (q) => q.likeAllOf("name", ["*a*", "M*"]), ["Max"]],
     ["not in", (q) => q.not("kind", "in", "(cat)"), ["Max", "Zoe"]],
     ["cs on an array", (q) => q.contains("tags", ["indoor"]), ["Ada", "Tom"]],
     ["cs on jsonb", (q) => q.contains("meta", { vet: { name: "Ng" } }), ["Tom"]],
@@ -212,6 +221,32 @@ describe.each(backendTargets())("REST reads on %s", (target) => {
     ],
     ["an exact count", "pets?select=name&order=name&limit=2", { prefer: "count=exact" }, 206, "0-1/5", ["Ada", "Max"]],
     ["no rows", "pets?select=name&name=eq.nobody", { prefer: "count=exact" }, 200, "*/0", []],
+    [
+      "a counted page that ends the rows",
+      "pets?select=name&order=name&offset=3&limit=5",
+      { prefer: "count=exact" },
+      206,
+      "3-4/5",
+      ["Tom", "Zoe"],
+    ],
+    [
+      "a counted offset without a limit",
+      "pets?select=name&order=name&offset=1",
+      { prefer: "count=exact" },
+      206,
+      "1-4/5",
+      ["Max", "O'Malley", "Tom", "Zoe"],
+    ],
+    ["a counted offset at the end", "pets?select=name&offset=5", { prefer: "count=exact" }, 206, "*/5", []],
+    ["a counted limit of 0", "pets?select=name&limit=0", { prefer: "count=exact" }, 206, "*/5", []],
+    [
+      "a count over an inner embed",
+      "pets?select=name,visits!inner(id)&visits.type=eq.checkup&order=name&limit=1",
+      { prefer: "count=exact" },
+      206,
+      "0-0/2",
+      ["Ada"],
+    ],
   ])("answers Content-Range for %s", async (_name, path, headers, status, range, expected) => {
     const res = await get(path, headers);
     expect(res.status).toBe(status);
@@ -226,6 +261,23 @@ describe.each(backendTargets())("REST reads on %s", (target) => {
       code: "PGRST103",
       details: "An offset of 9 was requested, but there are only 5 rows.",
     });
+  });
+
+  it.each([
+    ["all rows", "pets?select=name", 200, "0-4/5"],
+    ["a page", "pets?select=name&order=name&offset=1&limit=2", 206, "1-2/5"],
+    ["a page past the last row", "pets?select=name&offset=4&limit=5", 206, "4-4/5"],
+    ["a limit of 0", "pets?select=name&limit=0", 206, "*/5"],
+    ["no rows", "pets?select=name&name=eq.nobody", 200, "*/0"],
+    ["an offset past the rows", "pets?select=name&offset=9", 416, null],
+  ])("answers a counted HEAD of %s with its Content-Range alone", async (_name, path, status, range) => {
+    const res = await get(path, { prefer: "count=exact" }, "HEAD");
+    expect([res.status, res.headers.get("content-range"), await res.text()]).toEqual([status, range, ""]);
+  });
+
+  it("answers an uncounted HEAD with the page's size", async () => {
+    const res = await get("pets?select=name&order=name&offset=3", {}, "HEAD");
+    expect([res.status, res.headers.get("content-range"), await res.text()]).toEqual([200, "3-4/*", ""]);
   });
 
   it("counts parent rows of an inner embed in a head request", async () => {

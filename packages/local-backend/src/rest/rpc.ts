@@ -10,7 +10,7 @@ import { parseQuery } from "./query-params.ts";
 import { readStatement } from "./read-sql.ts";
 import { parseAccept, parsePrefer, parseRange } from "./request-headers.ts";
 import { maxRows, readResultOf, send } from "./response.ts";
-import { createParams } from "./sql-params.ts";
+import { createParams, queryWith } from "./sql-params.ts";
 import { applyRange, type RestRequest, sendRead } from "./tables.ts";
 
 export async function callRoutine(request: RestRequest, name: string) {
@@ -41,14 +41,14 @@ export async function callRoutine(request: RestRequest, name: string) {
       : "t0";
   const from =
     given.length > 0
-      ? `json_to_record(${params.typed(args.text, "json")}) as _a(${definitions}) cross join lateral ${call} as ${alias}`
+      ? `json_to_record(${params.folded(args.text, "json")}) as _a(${definitions}) cross join lateral ${call} as ${alias}`
       : `${call} as ${alias}`;
   // The call runs once, whatever filters, counts and pages read from it.
   const cte = `with pgrst_src as materialized (select t0.* from ${from}) `;
   const readOnly = method !== "POST";
   if (result.kind === "void") {
     const sql = `${cte}select null::text as body, count(*)::text as page_count from pgrst_src`;
-    await asRole(request.ctx, request.claims, (tx) => tx.query(sql, params.values), { readOnly });
+    await asRole(request.ctx, request.claims, (tx) => queryWith(tx, sql, params), { readOnly });
     send(res, 204, null);
     return;
   }
@@ -71,7 +71,7 @@ export async function callRoutine(request: RestRequest, name: string) {
     cte,
   );
   const read = readResultOf(
-    await asRole(request.ctx, request.claims, async (tx) => (await tx.query<RawRow>(sql, params.values)).rows[0], {
+    await asRole(request.ctx, request.claims, async (tx) => (await queryWith<RawRow>(tx, sql, params)).rows[0], {
       readOnly,
     }),
   );

@@ -10,7 +10,7 @@ import { parseQuery, type QueryParts } from "./query-params.ts";
 import { readStatement } from "./read-sql.ts";
 import { parseAccept, parsePrefer, parseRange, type Preferences } from "./request-headers.ts";
 import { checkSingle, contentRange, maxRows, type ReadResult, readResultOf, send } from "./response.ts";
-import { createParams, type Params } from "./sql-params.ts";
+import { createParams, type Params, queryWith } from "./sql-params.ts";
 import {
   type Conflict,
   deleteSql,
@@ -45,7 +45,7 @@ export async function readTable(request: RestRequest, table: Relation, head: boo
     maxRows,
   });
   const result = readResultOf(
-    await asRole(request.ctx, request.claims, async (tx) => (await tx.query<RawRead>(sql, params.values)).rows[0], {
+    await asRole(request.ctx, request.claims, async (tx) => (await queryWith<RawRead>(tx, sql, params)).rows[0], {
       readOnly: true,
     }),
   );
@@ -114,7 +114,7 @@ export async function insertRows(request: RestRequest, table: Relation) {
   const text = Array.isArray(body.value) ? body.text : `[${body.text}]`;
   const writes = groups.map(
     (group) => (params: Params, returning: Returning) =>
-      insertSql(table, group, params.typed(text, "jsonb"), conflict, params, returning),
+      insertSql(table, group, params.folded(text, "jsonb"), conflict, params, returning),
   );
   await runWrite(request, table, parts, prefs, writes, 201);
 }
@@ -173,7 +173,7 @@ export async function updateRows(request: RestRequest, table: Relation) {
       ? []
       : [
           (params: Params, returning: Returning) =>
-            updateSql(table, columns, params.typed(body.text, "jsonb"), filters, params, returning),
+            updateSql(table, columns, params.folded(body.text, "jsonb"), filters, params, returning),
         ];
   await runWrite(request, table, parts, prefs, writes, 200);
 }
@@ -245,12 +245,12 @@ async function runWrite(
       const cte = writesCte(writes.map((write) => write(params, "rows")));
       const options = { count: false, head: false, single: accept.single, stripNulls: accept.stripNulls };
       const sql = readStatement(node, `pgrst_w ${node.alias}`, params, options, cte);
-      result = readResultOf((await tx.query<RawRead>(sql, params.values)).rows[0]);
+      result = readResultOf((await queryWith<RawRead>(tx, sql, params)).rows[0]);
     } else {
       let affected = 0;
       for (const write of writes) {
         const params = createParams();
-        affected += (await tx.query(write(params, "none"), params.values)).affected;
+        affected += (await queryWith(tx, write(params, "none"), params)).affected;
       }
       result = { body: node ? "[]" : null, pageCount: affected };
     }
