@@ -220,9 +220,13 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     if (live === null) {
       const state = carried;
       carried = null;
-      live = open(state);
-      live.catch(() => {
+      const attempt = open(state);
+      live = attempt;
+      // A context that could not be made leaves the state it was to take for the next try.
+      attempt.catch(() => {
+        if (live !== attempt) return;
         live = null;
+        carried ??= state;
       });
     }
     const current = await live;
