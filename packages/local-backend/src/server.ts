@@ -24,6 +24,12 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+/** A request without a body is complete once its headers are read, though Node marks it so a little later. */
+function bodyLeftUnread(req: IncomingMessage): boolean {
+  const framed = req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? "0") !== 0;
+  return framed && !req.complete;
+}
+
 export async function startBackend(settings: BackendSettings, db?: Database): Promise<RunningBackend> {
   const database = db ?? (await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }));
   await migrate(database);
@@ -46,15 +52,17 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     try {
       const route = routes.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`));
-      if (!route) {
-        sendJson(res, 404, { code: "not_found", message: "Not found" });
-        return;
-      }
+      if (!route) throw new HttpError(404, { code: "not_found", message: "Not found" });
       await route[1](req, res, url.pathname.slice(route[0].length) || "/", url);
     } catch (error) {
       if (res.headersSent) {
         res.destroy();
-      } else if (error instanceof HttpError) {
+        return;
+      }
+      // A body left unread (too large, or refused before it was read) spoils the connection for the
+      // next request: the client is told to open a new one.
+      if (bodyLeftUnread(req)) res.setHeader("connection", "close");
+      if (error instanceof HttpError) {
         sendJson(res, error.status, error.body);
       } else {
         console.error("backend: unexpected failure", error);

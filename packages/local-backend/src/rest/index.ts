@@ -66,8 +66,6 @@ export function createRestRoutes(ctx: BackendContext): RouteHandler {
           throw restError(405, "PGRST117", `Unsupported HTTP method: ${String(req.method).slice(0, 20)}`);
       }
     } catch (error) {
-      // A body left unread (too large, or refused before it was read) spoils the connection for reuse.
-      if (!req.complete) res.setHeader("connection", "close");
       throw restErrorOf(error, claims);
     }
   };
