@@ -14,7 +14,11 @@ export function figuresHidden(): boolean {
   return hidden;
 }
 
-/** The amount's text, or the masked amount while figures are hidden. */
+// A dollar sign, an optional blank, digits with commas and points between them (a point that ends a
+// sentence stays), and an optional "k" or "m" that is not the start of a word.
+const dollarAmount = /\$ ?\d+(?:[.,]\d+)*(?:[km](?![a-z]))?/g;
+
+/** The text with every dollar amount in it masked while figures are hidden; else the text itself. */
 export function maskAmounts(text: string): string {
-  return hidden ? maskedAmount : text;
+  return hidden ? text.replace(dollarAmount, maskedAmount) : text;
 }
