@@ -7,7 +7,6 @@ import { BackendClientProvider } from "../data/backend-context.tsx";
 import type { Membership } from "../data/records/people.ts";
 import { workspaceChoiceKey } from "../data/workspace/workspace-choice.ts";
 import { OnboardingScreen } from "./onboarding-screen.tsx";
-import { defaultZoneOf, systemTimeZones } from "./time-zones.ts";
 
 const member = vi.hoisted(() => ({
   memberships: [] as Membership[] | undefined,
@@ -195,22 +194,5 @@ describe("OnboardingScreen", () => {
     member.memberships = [{ workspace: { id: "workspace-1" } } as Membership];
     await mount({});
     expect(screen.getByRole("link", { name: "Back to the app" }).getAttribute("href")).toBe("/");
-  });
-});
-
-describe("default time zone", () => {
-  it.each([
-    ["the computer's zone when listed", ["Europe/Berlin", "UTC"], "Europe/Berlin", "Europe/Berlin"],
-    ["Los Angeles when the computer's zone is not listed", ["Europe/Berlin"], "Etc/Unknown", "America/Los_Angeles"],
-    ["Los Angeles without a computer zone", ["Europe/Berlin"], undefined, "America/Los_Angeles"],
-  ])("is %s", (_name, zones, own, expected) => {
-    expect(defaultZoneOf(zones, own)).toBe(expected);
-  });
-
-  it("offers UTC, which the engine supports but leaves out of its list, so a computer in UTC starts there", () => {
-    const zones = systemTimeZones(() => ["Europe/Berlin", "America/New_York"]);
-    expect(zones).toEqual(["America/New_York", "Europe/Berlin", "UTC"]);
-    expect(defaultZoneOf(zones, "UTC")).toBe("UTC");
-    expect(systemTimeZones(() => ["UTC", "Asia/Tokyo"])).toEqual(["Asia/Tokyo", "UTC"]);
   });
 });

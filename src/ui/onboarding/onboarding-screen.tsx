@@ -3,12 +3,13 @@
 import { brand } from "@mivos/brand";
 import { platformDisplayNames } from "@mivos/core";
 import { ArrowLeft, Building2, Mail } from "lucide-react";
-import { type FormEvent, useEffect, useMemo, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { Link, Navigate, useSearchParams } from "react-router";
 import { useUser } from "../data/auth-session.tsx";
 import { useBackendClient } from "../data/backend-context.tsx";
 import { signOut } from "../data/sign-out.ts";
 import { useAsyncQuery } from "../data/use-async-query.ts";
+import { defaultTimeZone, timeZones } from "../data/views/time-zones.ts";
 import { useMemberships } from "../data/workspace/memberships-provider.tsx";
 import { saveWorkspaceChoice } from "../data/workspace/workspace-choice.ts";
 import { BrandMark } from "../kit/brand-mark.tsx";
@@ -20,7 +21,6 @@ import { RoleBadge } from "../kit/role-badge.tsx";
 import { SegmentedControl } from "../kit/segmented-control.tsx";
 import { Select } from "../kit/select.tsx";
 import { acceptInvite, createWorkspace, type OpenInvite, readMayCreate, readOpenInvites } from "./onboarding-reads.ts";
-import { computerTimeZone, defaultZoneOf, systemTimeZones } from "./time-zones.ts";
 
 type Tab = "create" | "invite";
 
@@ -44,9 +44,8 @@ export function OnboardingScreen() {
     if (mode !== null) setChosen(mode);
   }, [mode]);
 
-  const zones = useMemo(() => systemTimeZones(), []);
   const [name, setName] = useState("");
-  const [zone, setZone] = useState(() => defaultZoneOf(zones, computerTimeZone()));
+  const [zone, setZone] = useState(defaultTimeZone);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [reached, setReached] = useState<string | null>(null);
@@ -156,7 +155,7 @@ export function OnboardingScreen() {
                   hint="Everyone in the agency sees shifts, reports and day totals in this timezone."
                 >
                   <Select name="timezone" value={zone} onChange={(event) => setZone(event.target.value)}>
-                    {zones.map((option) => (
+                    {timeZones.map((option) => (
                       <option key={option} value={option}>
                         {option}
                       </option>
