@@ -4,8 +4,9 @@
 import type { BrowserContext, CDPSession, Request } from "playwright-core";
 import type { LoginAnswer } from "../desktop-engine.ts";
 import type { Release } from "../page.ts";
-import type { CookieSameSite, EngineCookie, EngineSession, PermissionRequest, StorageKind } from "../session.ts";
+import type { EngineSession, PermissionRequest, StorageKind } from "../session.ts";
 import { isUrlPattern, matchesAnyUrlPattern } from "../url-pattern.ts";
+import { playwrightCookieOf, readEngineCookies } from "./cookie-mapping.ts";
 import { applyPermissions } from "./permissions.ts";
 import type { LoginChallengeOfPage, RequestRule } from "./page-requests.ts";
 
@@ -128,40 +129,9 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
     },
 
     cookies: {
-      async get(filter = {}) {
-        const cookies = await context.cookies(filter.url === undefined ? undefined : [filter.url]);
-        return cookies
-          .filter((cookie) => filter.name === undefined || cookie.name === filter.name)
-          .filter((cookie) => filter.domain === undefined || domainMatches(cookie.domain, filter.domain))
-          .map(
-            (cookie): EngineCookie => ({
-              name: cookie.name,
-              value: cookie.value,
-              domain: cookie.domain,
-              hostOnly: !cookie.domain.startsWith("."),
-              path: cookie.path,
-              secure: cookie.secure,
-              httpOnly: cookie.httpOnly,
-              sameSite: sameSiteOf(cookie.sameSite),
-              ...(cookie.expires > 0 ? { expirationDate: cookie.expires } : {}),
-            }),
-          );
-      },
+      get: (filter = {}) => readEngineCookies(context, filter),
       async set(details) {
-        const sameSite = details.sameSite === undefined ? undefined : playwrightSameSite[details.sameSite];
-        const common = {
-          name: details.name,
-          value: details.value,
-          secure: details.secure,
-          httpOnly: details.httpOnly,
-          ...(sameSite === undefined ? {} : { sameSite }),
-          ...(details.expirationDate === undefined ? {} : { expires: details.expirationDate }),
-        };
-        await context.addCookies([
-          details.domain === undefined
-            ? { ...common, url: details.url }
-            : { ...common, domain: details.domain, path: details.path ?? "/" },
-        ]);
+        await context.addCookies([playwrightCookieOf(details)]);
       },
       async remove(url, name) {
         await context.clearCookies({ name, domain: new URL(url).hostname });
@@ -191,21 +161,4 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
     fetch: async () => notInThisBuild("requests through the main window's session"),
   };
   return session;
-}
-
-function domainMatches(cookieDomain: string, domain: string): boolean {
-  const bare = cookieDomain.replace(/^\./, "").toLowerCase();
-  const wanted = domain.replace(/^\./, "").toLowerCase();
-  return bare === wanted || bare.endsWith(`.${wanted}`);
-}
-
-const playwrightSameSite: Readonly<Record<CookieSameSite, "Strict" | "Lax" | "None" | undefined>> = Object.freeze({
-  unspecified: undefined,
-  no_restriction: "None",
-  lax: "Lax",
-  strict: "Strict",
-});
-
-function sameSiteOf(sameSite: "Strict" | "Lax" | "None"): CookieSameSite {
-  return sameSite === "Strict" ? "strict" : sameSite === "Lax" ? "lax" : "no_restriction";
 }

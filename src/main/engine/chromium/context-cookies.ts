@@ -3,62 +3,19 @@
 // answer that set cookies and, while a view is open, every little while (page scripts write
 // cookies too).
 import type { BrowserContext, Cookie } from "playwright-core";
-import type { CookieChange, CookieSameSite, EngineCookie, SessionCookies } from "../session.ts";
+import type { CookieChange, SessionCookies } from "../session.ts";
+import { engineCookieOf, playwrightCookieOf, readEngineCookies } from "./cookie-mapping.ts";
 
 export const cookiePollMs = 1500;
-
-export function engineCookieOf(cookie: Cookie): EngineCookie {
-  return {
-    name: cookie.name,
-    value: cookie.value,
-    domain: cookie.domain,
-    hostOnly: !cookie.domain.startsWith("."),
-    path: cookie.path,
-    secure: cookie.secure,
-    httpOnly: cookie.httpOnly,
-    sameSite: cookie.sameSite === "Strict" ? "strict" : cookie.sameSite === "Lax" ? "lax" : "no_restriction",
-    ...(cookie.expires > 0 ? { expirationDate: cookie.expires } : {}),
-  };
-}
-
-const playwrightSameSite: Readonly<Record<CookieSameSite, "Strict" | "Lax" | "None" | undefined>> = Object.freeze({
-  unspecified: undefined,
-  no_restriction: "None",
-  lax: "Lax",
-  strict: "Strict",
-});
-
-function domainMatches(cookieDomain: string, domain: string): boolean {
-  const bare = cookieDomain.replace(/^\./, "").toLowerCase();
-  const wanted = domain.replace(/^\./, "").toLowerCase();
-  return bare === wanted || bare.endsWith(`.${wanted}`);
-}
 
 /** The cookie jar of whichever context the session has now; `changed` runs after every write. */
 export function contextCookies(context: () => Promise<BrowserContext>, changed: () => void): SessionCookies {
   return {
     async get(filter = {}) {
-      const jar = await (await context()).cookies(filter.url === undefined ? undefined : [filter.url]);
-      return jar
-        .filter((cookie) => filter.name === undefined || cookie.name === filter.name)
-        .filter((cookie) => filter.domain === undefined || domainMatches(cookie.domain, filter.domain))
-        .map(engineCookieOf);
+      return readEngineCookies(await context(), filter);
     },
     async set(details) {
-      const sameSite = details.sameSite === undefined ? undefined : playwrightSameSite[details.sameSite];
-      const common = {
-        name: details.name,
-        value: details.value,
-        secure: details.secure ?? false,
-        httpOnly: details.httpOnly ?? false,
-        ...(sameSite === undefined ? {} : { sameSite }),
-        ...(details.expirationDate === undefined ? {} : { expires: details.expirationDate }),
-      };
-      await (await context()).addCookies([
-        details.domain === undefined
-          ? { ...common, url: details.url }
-          : { ...common, domain: details.domain, path: details.path ?? "/" },
-      ]);
+      await (await context()).addCookies([playwrightCookieOf(details)]);
       changed();
     },
     async remove(url, name) {
