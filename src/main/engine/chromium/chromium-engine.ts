@@ -13,7 +13,7 @@ import { type ChromiumSession, createChromiumSession } from "./chromium-session.
 import { type ChromiumWindow, createChromiumWindow } from "./chromium-window.ts";
 import { createCreatorEngine } from "./creator-engine.ts";
 import { createDialogs, createShell, createSystem, unsupportedNotifications } from "./desktop-services.ts";
-import { createEmitter } from "./emitter.ts";
+import { createEmitter } from "../emitter.ts";
 import { findChromium, systemLookup } from "./find-chromium.ts";
 import { createIpcHub } from "./ipc-hub.ts";
 import { chromiumLaunchPlan } from "./launch-plan.ts";

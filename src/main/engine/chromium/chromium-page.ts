@@ -14,7 +14,7 @@ import type {
   Release,
 } from "../page.ts";
 import { createDevtoolsChannel } from "./devtools-channel.ts";
-import { createEmitter } from "./emitter.ts";
+import { createEmitter } from "../emitter.ts";
 import { loadFailureOf } from "./load-errors.ts";
 import { attachBridge, type PageBridge } from "./page-bridge.ts";
 import { trackFrames } from "./page-frames.ts";

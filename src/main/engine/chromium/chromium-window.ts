@@ -6,7 +6,7 @@ import type { CDPSession } from "playwright-core";
 import type { Preventable, Release } from "../page.ts";
 import type { EngineView, EngineWindow, WindowEvents, WindowOptions } from "../window.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
-import { createEmitter } from "./emitter.ts";
+import { createEmitter } from "../emitter.ts";
 
 export interface ChromiumWindow extends EngineWindow {
   readonly page: ChromiumPage;

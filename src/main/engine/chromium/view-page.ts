@@ -5,7 +5,7 @@
 import type { DevtoolsChannel, EnginePage, KeyInput, KeyRule, PageEventName, PageEvents, Release } from "../page.ts";
 import type { EngineSession } from "../session.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
-import { createEmitter } from "./emitter.ts";
+import { createEmitter } from "../emitter.ts";
 
 export interface ViewPage extends EnginePage {
   /** The Chromium page behind it now. */

@@ -1,4 +1,5 @@
 // Everything a fake engine hands out that must be released: listeners, handlers, windows, trays.
+import { createEmitter } from "../emitter.ts";
 import type { Release } from "../page.ts";
 
 export interface OpenHandles {
@@ -36,21 +37,13 @@ export interface FakeEmitter<Events> {
 }
 
 export function createFakeEmitter<Events>(handles: OpenHandles, owner: string): FakeEmitter<Events> {
-  const listeners = new Map<keyof Events, Set<(event: never) => void>>();
+  // A fake lets a listener's failure reach the test that emitted.
+  const emitter = createEmitter<Events>((_event, error) => {
+    throw error;
+  });
   return {
-    on(event, listener) {
-      let set = listeners.get(event);
-      if (set === undefined) {
-        set = new Set();
-        listeners.set(event, set);
-      }
-      const entry = (payload: never) => listener(payload);
-      set.add(entry);
-      return handles.open(`${owner} on ${String(event)}`, () => set.delete(entry));
-    },
-    emit(event, payload) {
-      for (const listener of [...(listeners.get(event) ?? [])]) (listener as (event: typeof payload) => void)(payload);
-    },
-    count: (event) => listeners.get(event)?.size ?? 0,
+    on: (event, listener) => handles.open(`${owner} on ${String(event)}`, emitter.on(event, listener)),
+    emit: (event, payload) => emitter.emit(event, payload),
+    count: (event) => emitter.count(event),
   };
 }

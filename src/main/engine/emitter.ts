@@ -1,6 +1,6 @@
-// Typed listeners whose subscriptions hand back their release; a listener that throws is reported
-// and does not keep the event from the others.
-import type { Release } from "../page.ts";
+// Typed listeners whose subscriptions hand back their release. By default a listener that throws is
+// reported and does not keep the event from the others; a caller may pass its own handling.
+import type { Release } from "./page.ts";
 
 export interface Emitter<Events> {
   on<K extends keyof Events>(event: K, listener: (payload: Events[K]) => void): Release;
@@ -9,7 +9,13 @@ export interface Emitter<Events> {
   clear(): void;
 }
 
-export function createEmitter<Events>(): Emitter<Events> {
+const reportFailure = (event: PropertyKey, error: unknown) => {
+  console.error(`a listener of "${String(event)}" failed:`, error);
+};
+
+export function createEmitter<Events>(
+  failed: (event: keyof Events, error: unknown) => void = reportFailure,
+): Emitter<Events> {
   const listeners = new Map<keyof Events, Set<(payload: never) => void>>();
   return {
     on(event, listener) {
@@ -29,7 +35,7 @@ export function createEmitter<Events>(): Emitter<Events> {
         try {
           (listener as (payload: Events[typeof event]) => void)(payload);
         } catch (error) {
-          console.error(`a listener of "${String(event)}" failed:`, error);
+          failed(event, error);
         }
       }
     },
