@@ -10,14 +10,19 @@ export const installerMaxBytes = 419_430_400;
 
 export type DownloadFetch = (address: string) => Promise<Response>;
 
-/** The file's SHA-256 in lower-case hex, read back from disk. */
+/** The file's SHA-256 in lower-case hex, read back from disk; answers once the file is closed again. */
 export function hashFile(path: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const hash = createHash("sha256");
+    let digest: string | null = null;
     createReadStream(path)
       .on("data", (chunk) => hash.update(chunk))
       .on("error", reject)
-      .on("end", () => resolve(hash.digest("hex")));
+      .on("end", () => {
+        digest = hash.digest("hex");
+      })
+      // The descriptor closes after the end: answering at the end would leave that close running.
+      .on("close", () => (digest === null ? reject(new Error("the file closed before its end")) : resolve(digest)));
   });
 }
 
