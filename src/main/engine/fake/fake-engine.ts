@@ -27,6 +27,7 @@ import {
   type FakeWindow,
 } from "./fake-window.ts";
 import { createFakeEmitter, createOpenHandles } from "./open-handles.ts";
+import { createChannelListeners } from "../channel-listeners.ts";
 
 export interface FakeEngineOptions {
   system?: SystemName;
@@ -342,24 +343,15 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
       };
     },
     bridgeTransport(page, frame) {
-      const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+      const listeners = createChannelListeners();
       page.onSent((channel, args) => {
-        for (const listener of [...(listeners.get(channel) ?? [])]) listener(...args);
+        for (const listener of listeners.of(channel)) listener(...args);
       });
       return {
         invoke: (channel, args) => engine.invoke(channel, args, engine.senderOf(page, frame)),
         sendSync: (channel) => engine.invokeSync(channel, engine.senderOf(page, frame)),
-        on(channel, listener) {
-          let set = listeners.get(channel);
-          if (set === undefined) {
-            set = new Set();
-            listeners.set(channel, set);
-          }
-          set.add(listener);
-        },
-        off(channel, listener) {
-          listeners.get(channel)?.delete(listener);
-        },
+        on: listeners.on,
+        off: listeners.off,
       };
     },
     simulateSecondInstance(argv = []) {

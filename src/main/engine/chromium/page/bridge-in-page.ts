@@ -2,11 +2,10 @@
 // off the page's global object, builds a frozen `mivo` over it and keeps the dispatcher through
 // which the host answers calls and delivers events. Page code never sees the binding itself.
 import { exposeBridge } from "../../../../bridge/index.ts";
+import { createChannelListeners } from "../../channel-listeners.ts";
 import type { BridgeSetup, HostMessage } from "./bridge-messages.ts";
 
 declare const mivoBridgeSetup: BridgeSetup;
-
-type Listener = (...args: unknown[]) => void;
 
 function installBridge(setup: BridgeSetup): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -24,7 +23,7 @@ function installBridge(setup: BridgeSetup): void {
   const later = queueMicrotask;
 
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  const listeners = new Map<string, Set<Listener>>();
+  const listeners = createChannelListeners();
   let nextId = 0;
 
   setup.dispatch = (text: string) => {
@@ -37,7 +36,7 @@ function installBridge(setup: BridgeSetup): void {
       else waiter.resolve(message.value);
       return;
     }
-    for (const listener of [...(listeners.get(message.channel) ?? [])]) {
+    for (const listener of listeners.of(message.channel)) {
       try {
         listener(...message.args);
       } catch (error) {
@@ -65,17 +64,8 @@ function installBridge(setup: BridgeSetup): void {
     sendSync(channel) {
       return hasOwn(setup.values, channel) ? setup.values[channel] : undefined;
     },
-    on(channel, listener) {
-      let set = listeners.get(channel);
-      if (set === undefined) {
-        set = new Set();
-        listeners.set(channel, set);
-      }
-      set.add(listener);
-    },
-    off(channel, listener) {
-      listeners.get(channel)?.delete(listener);
-    },
+    on: listeners.on,
+    off: listeners.off,
   });
 
   // Closing the window asks first, so the host can hide it instead.
