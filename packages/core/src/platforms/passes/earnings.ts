@@ -1,6 +1,6 @@
 // Passes earnings come as cumulative series per earnings type and category; this turns them
 // into day and hour figures per sale type and day figures per revenue part.
-import { payoutStates, type SaleType } from "../../events/index.ts";
+import { payoutStates, revenueParts, type SaleType } from "../../events/index.ts";
 import { adapterMemory, adapterMemoryKey } from "../framework/adapter.ts";
 import { amountToCents, isRecord, type JsonRecord, recordsOf, trimmedText } from "../framework/readers.ts";
 import { instantOf, type PassesContext } from "./values.ts";
@@ -15,17 +15,8 @@ export const passesEarningsTypes: ReadonlyMap<string, SaleType> = new Map([
   ["posts", "post_unlock"],
 ]);
 
-/** Earnings types reported as revenue parts, in the order of the event kind. */
-export const passesRevenueParts = [
-  "dm_message",
-  "mass_message",
-  "welcome_message",
-  "message_tips",
-  "post_tips",
-  "chargebacks",
-] as const;
-
-const revenuePartSet: ReadonlySet<string> = new Set(passesRevenueParts);
+// Earnings types reported as revenue parts share the event kind's names, in its order.
+const revenuePartSet: ReadonlySet<string> = new Set(revenueParts);
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
@@ -263,7 +254,7 @@ export function passesEarnings(ctx: PassesContext, body: JsonRecord, which: "his
       netCents: bucket.net,
     });
   }
-  for (const part of passesRevenueParts) {
+  for (const part of revenueParts) {
     const one = merged.get(part);
     if (one?.firstDay === undefined) continue;
     for (let day = one.firstDay; day <= lastDay; day += dayMs) {
