@@ -58,6 +58,11 @@ export interface NetworkObserver {
   inject(record: CapturedRecord): void;
   /** The first conversation of this fan. */
   channelOf(fanId: string): string | undefined;
+  /**
+   * The first attach while it runs, settling once the Network domain is on (or attaching failed);
+   * null after. A page's loads wait for it, or their answers go by unread.
+   */
+  attaching(): Promise<void> | null;
   /** Flushes the queue and lets go of the page. */
   stop(): void;
   dispose(): void;
@@ -380,7 +385,9 @@ export function createObserver(
       if (isMainFrame) navigated(url, true);
     }),
   ];
-  void attach();
+  let firstAttach: Promise<void> | null = attach().then(() => {
+    firstAttach = null;
+  });
 
   const stop = () => {
     if (stopped) return;
@@ -404,6 +411,7 @@ export function createObserver(
       for (const [channel, fan] of state.channels) if (fan === fanId) return channel;
       return undefined;
     },
+    attaching: () => firstAttach,
     stop,
     dispose: stop,
   };

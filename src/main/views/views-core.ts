@@ -118,7 +118,18 @@ export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
       view.keys.refresh();
       deps.sendToUi("viewState", creatorId, viewStateOf(view));
     },
-    loadUrl: (page, address) => loadUrl(page, address, log),
+    loadUrl(page, address) {
+      // A new view's first loads wait for its observer, or their answers would go by unread.
+      const view = [...core.views.values()].find((one) => one.view.page === page);
+      const attaching = view?.observer.attaching() ?? null;
+      if (view === undefined || attaching === null) {
+        loadUrl(page, address, log);
+        return;
+      }
+      void attaching.then(() => {
+        if (core.views.get(view.creatorId) === view && !view.view.page.isDestroyed()) loadUrl(page, address, log);
+      });
+    },
 
     goToUrl(view, address) {
       view.chat?.opened(address);

@@ -158,6 +158,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
         answeredAt: (key) => observer.answers.get(key) ?? 0,
         inject: (record) => void observer.injected.push(record),
         channelOf: (fanId) => observer.channels.get(fanId),
+        attaching: () => null,
         stop: () => {
           observer.stopped = true;
         },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeEngine } from "../engine/fake/index.ts";
+import type { FakeEngine, FakeView } from "../engine/fake/index.ts";
 import { createRecordingModules } from "../testing/recording-modules.ts";
 import { type StartedHost, startTestHost } from "../testing/started-host.ts";
 import { proxyGateMessage } from "./creator-proxies.ts";
@@ -128,3 +128,78 @@ describe("the views behind the IPC surface", () => {
     expect(started.engine.calls.of("clearStorageData")).toEqual([]);
   });
 });
+
+describe("a new view's first load", () => {
+  /** Every view made from now on gets this done to its page before the host uses it. */
+  const onNewView = (started: StartedHost, prepare: (view: FakeView) => void) => {
+    const createView = started.engine.createView;
+    vi.spyOn(started.engine, "createView").mockImplementation((options) => {
+      const view = createView(options);
+      prepare(view);
+      return view;
+    });
+  };
+  /** Holds each view's Network.enable until the test lets it answer. */
+  const holdNetworkEnable = (started: StartedHost) => {
+    const held: (() => void)[] = [];
+    onNewView(started, (view) =>
+      view.page.devtools.respond((method) =>
+        method === "Network.enable" ? new Promise<void>((resolve) => held.push(resolve)) : {},
+      ),
+    );
+    return held;
+  };
+
+  it("starts only once the observer has attached and turned the Network domain on", async () => {
+    const started = await host();
+    const held = holdNetworkEnable(started);
+    await started.invoke("viewsSetProxy", id, null);
+    await started.invoke("viewsShow", id, "fanfix", bounds, false);
+    await vi.advanceTimersByTimeAsync(0);
+    const [view] = live(started.engine);
+    expect(view.page.devtools.commands.map((command) => command.method)).toEqual(["Network.enable"]);
+    expect(view.page.loads).toEqual([]);
+
+    held[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.page.loads).toEqual(["https://creator.fanfix.io/messages"]);
+    const order = started.engine.calls.all
+      .filter((call) => call.target === `page#${view.page.id}`)
+      .map((call) => call.method);
+    expect(order.filter((method) => method === "devtools.attach" || method === "loadUrl")).toEqual([
+      "devtools.attach",
+      "loadUrl",
+    ]);
+    // Later loads go at once.
+    await started.invoke("viewsNavigate", id, "https://creator.fanfix.io/notifications");
+    expect(view.page.loads).toEqual(["https://creator.fanfix.io/messages", "https://creator.fanfix.io/notifications"]);
+  });
+
+  it("still starts when the observer cannot attach", async () => {
+    const started = await host();
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    onNewView(started, (view) => view.page.devtools.failAttach("Another debugger is already attached"));
+    await started.invoke("viewsSetProxy", id, null);
+    await started.invoke("viewsShow", id, "fanfix", bounds, false);
+    await vi.advanceTimersByTimeAsync(0);
+    const [view] = live(started.engine);
+    expect(view.page.loads).toEqual(["https://creator.fanfix.io/messages"]);
+    expect(warned).toHaveBeenCalledWith("fanfix observer: attach failed (Another debugger is already attached)");
+    warned.mockRestore();
+  });
+
+  it("never starts in a view let go while its observer was attaching", async () => {
+    const started = await host();
+    const held = holdNetworkEnable(started);
+    await started.invoke("viewsSetProxy", id, null);
+    await started.invoke("viewsShow", id, "fanfix", bounds, false);
+    await vi.advanceTimersByTimeAsync(0);
+    const [view] = started.engine.views;
+    await started.invoke("viewsLogout", id);
+    held[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.page.isDestroyed()).toBe(true);
+    expect(started.engine.calls.of("loadUrl", `page#${view.page.id}`)).toEqual([]);
+  });
+});
+
