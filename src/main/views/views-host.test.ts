@@ -202,4 +202,3 @@ describe("a new view's first load", () => {
     expect(started.engine.calls.of("loadUrl", `page#${view.page.id}`)).toEqual([]);
   });
 });
-
