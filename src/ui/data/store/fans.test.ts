@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, type Person, people, seedAgency } from "../../../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../../../packages/local-backend/src/testing.ts";
 import { daysAgo, insertFans, insertRows } from "../testing/seed-rows.ts";
+import { announcements } from "../testing/store-announcements.ts";
 import { WorkspaceStore } from "../workspace-store.ts";
 import { cleanNickname, cleanTags, type FanListQuery } from "./fans.ts";
 
@@ -19,14 +20,6 @@ async function storeOf(person: Person): Promise<WorkspaceStore> {
     stores.set(person, store);
   }
   return store;
-}
-
-function announcements(store: WorkspaceStore): string[] {
-  const heard: string[] = [];
-  vi.spyOn(store, "emit").mockImplementation((...tables: string[]) => {
-    heard.push(...tables);
-  });
-  return heard;
 }
 
 const id = (key: string) => fans.get(key) ?? "";

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, type Person, people, seedAgency } from "../../../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../../../packages/local-backend/src/testing.ts";
 import { insertFans, insertRows, type SeedValue } from "../testing/seed-rows.ts";
+import { announcements } from "../testing/store-announcements.ts";
 import { WorkspaceStore } from "../workspace-store.ts";
 import type { MessageQuery } from "./messages-sales.ts";
 
@@ -223,10 +224,7 @@ describe("money figures", () => {
 describe("the work operations", () => {
   it("are the work service's, under the same names, announcing what they touch", async () => {
     const store = await storeOf("teamChatter");
-    const heard: string[] = [];
-    vi.spyOn(store, "emit").mockImplementation((...tables: string[]) => {
-      heard.push(...tables);
-    });
+    const heard = announcements(store);
     const entry = await store.clockIn();
     expect(entry).toMatchObject({ memberId: agency.members.teamChatter, clockOut: null });
     expect(heard).toEqual(["time_entries"]);

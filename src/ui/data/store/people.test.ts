@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Agency, type Person, people, seedAgency } from "../../../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../../../packages/local-backend/src/testing.ts";
 import { insertRows } from "../testing/seed-rows.ts";
+import { announcements } from "../testing/store-announcements.ts";
 import { WorkspaceStore } from "../workspace-store.ts";
 
 // The workspace, its members, invites and audit trail through the store and the real client,
@@ -18,15 +19,6 @@ async function storeOf(person: Person): Promise<WorkspaceStore> {
     stores.set(person, store);
   }
   return store;
-}
-
-/** The tables the store announces from now on. */
-function announcements(store: WorkspaceStore): string[] {
-  const heard: string[] = [];
-  vi.spyOn(store, "emit").mockImplementation((...tables: string[]) => {
-    heard.push(...tables);
-  });
-  return heard;
 }
 
 beforeAll(async () => {
