@@ -132,7 +132,8 @@ export async function startTestBackend(
 
 type RealtimeOptions = NonNullable<NonNullable<Parameters<typeof createClient>[2]>["realtime"]>;
 
-function memoryStorage() {
+/** A client's session store that keeps its tokens in memory only. */
+export function memoryStorage() {
   const items = new Map<string, string>();
   return {
     getItem: (key: string) => items.get(key) ?? null,

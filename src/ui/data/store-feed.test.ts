@@ -3,7 +3,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { type Agency, people, seedAgency } from "../../../packages/local-backend/src/schema/fixture.ts";
-import { startTestBackend, type TestBackend } from "../../../packages/local-backend/src/testing.ts";
+import { memoryStorage, startTestBackend, type TestBackend } from "../../../packages/local-backend/src/testing.ts";
 import { createBackendClient } from "./backend-client.ts";
 import { realtimeTables } from "./realtime-tables.ts";
 import type { StoreTimers } from "./store-timers.ts";
@@ -41,19 +41,6 @@ function manualClock(
       now = end;
     },
     pending: () => timers.size,
-  };
-}
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      items.set(key, value);
-    },
-    removeItem: (key: string) => {
-      items.delete(key);
-    },
   };
 }
 
