@@ -9,14 +9,7 @@ import {
 } from "./sync.ts";
 import { fanfixObservedOps } from "./adapter.ts";
 import { fanfixQueries } from "./queries.ts";
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
+import { deepFreeze } from "../framework/fixtures/sync-inputs.ts";
 
 const now = Date.parse("2024-05-02T15:00:00.000Z");
 

@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { copyJson, nextRequest, recordAt, rowIdKeys, rowIds, type SyncRequest } from "./sync.ts";
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
+import { deepFreeze } from "./fixtures/sync-inputs.ts";
 
 describe("rowIds", () => {
   it("takes the first key with non-blank text, trimmed, in row order with duplicates", () => {

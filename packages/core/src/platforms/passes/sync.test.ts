@@ -9,18 +9,10 @@ import {
   passesSyncOps,
 } from "./sync.ts";
 import { passesFirstRequest, passesNotificationCategories, passesSyncResources } from "./sync-resources.ts";
+import { deepFreeze, prototypeNames } from "../framework/fixtures/sync-inputs.ts";
 
 const creator = "0b6c1a52-3f1e-4c2a-9a51-7d0e6b1c2f10";
 const now = Date.parse("2024-03-15T10:00:00.000Z");
-const prototypeNames = ["constructor", "__proto__", "toString", "hasOwnProperty", "valueOf"];
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null) {
-    for (const entry of Object.values(value)) deepFreeze(entry);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 const first = (resource: string, item?: string) => {
   const request = passesFirstRequest(resource, creator, item, now);

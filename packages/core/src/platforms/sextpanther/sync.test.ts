@@ -9,18 +9,10 @@ import {
   sextpantherRequestUrl,
   sextpantherSyncResources,
 } from "./sync.ts";
+import { deepFreeze, prototypeNames } from "../framework/fixtures/sync-inputs.ts";
 
 const zone = "America/Los_Angeles";
 const now = Date.parse("2024-03-15T20:00:00.000Z");
-const prototypeNames = ["constructor", "__proto__", "toString", "hasOwnProperty", "valueOf"];
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null) {
-    for (const entry of Object.values(value)) deepFreeze(entry);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 const request = (op: string, variables: Record<string, unknown> = {}): SyncRequest => deepFreeze({ op, variables });
 
