@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectAccepted } from "./expect-accepted.ts";
 import { varied } from "./sample-events.ts";
 import { parseEvent } from "./validate-event.ts";
 
@@ -72,13 +73,7 @@ describe("kinds of fans and the creator", () => {
   });
 
   it.each(accepted)("accepts a %s: %s", (kind, _name, patch, changes) => {
-    const result = parseEvent(varied(kind, patch));
-    if (!result.ok) throw new Error(result.error);
-    const event = result.event as unknown as Record<string, unknown>;
-    for (const [field, value] of Object.entries(changes)) {
-      if (value === undefined) expect(Object.hasOwn(event, field)).toBe(false);
-      else expect(event[field]).toStrictEqual(value);
-    }
+    expectAccepted(kind, patch, changes);
   });
 
   it("keeps the keys of a chat state in its own order, not the raw one", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectAccepted } from "./expect-accepted.ts";
 import { varied } from "./sample-events.ts";
 import { parseEvent } from "./validate-event.ts";
 
@@ -136,12 +137,6 @@ describe("kinds of lists, plans and memberships", () => {
   });
 
   it.each(accepted)("accepts a %s: %s", (kind, _name, patch, changes) => {
-    const result = parseEvent(varied(kind, patch));
-    if (!result.ok) throw new Error(result.error);
-    const event = result.event as unknown as Record<string, unknown>;
-    for (const [field, value] of Object.entries(changes)) {
-      if (value === undefined) expect(Object.hasOwn(event, field)).toBe(false);
-      else expect(event[field]).toStrictEqual(value);
-    }
+    expectAccepted(kind, patch, changes);
   });
 });
