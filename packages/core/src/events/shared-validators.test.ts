@@ -10,23 +10,7 @@ import {
   trimmedTextList,
 } from "./shared-validators.ts";
 import { type FieldValidator, validators } from "./toolkit.ts";
-import { EventValidationError } from "./validation-error.ts";
-
-const missing = Symbol("missing");
-
-function run<T>(validator: FieldValidator<T>, value: unknown): T {
-  return validator(value === missing ? {} : { f: value }, "f");
-}
-
-function messageOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (error) {
-    expect(error).toBeInstanceOf(EventValidationError);
-    return (error as Error).message;
-  }
-  throw new Error("expected a validation failure");
-}
+import { messageOf, missing, run } from "./validator-cases.ts";
 
 const texts = (count: number) => Array.from({ length: count }, (_, i) => `t${i}`);
 

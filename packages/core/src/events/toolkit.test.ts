@@ -1,24 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { type FieldValidator, validators } from "./toolkit.ts";
 import { EventValidationError } from "./validation-error.ts";
+import { messageOf, missing, run } from "./validator-cases.ts";
 
 const v = validators;
-const missing = Symbol("missing");
-
-/** Runs a validator on a record whose field `f` holds the value (or is missing). */
-function run<T>(validator: FieldValidator<T>, value: unknown): T {
-  return validator(value === missing ? {} : { f: value }, "f");
-}
-
-function messageOf(action: () => unknown): string {
-  try {
-    action();
-  } catch (error) {
-    expect(error).toBeInstanceOf(EventValidationError);
-    return (error as Error).message;
-  }
-  throw new Error("expected a validation failure");
-}
 
 const long = "x".repeat(2049);
 
