@@ -5,10 +5,11 @@ import type { BrowserContext, CDPSession, Request } from "playwright-core";
 import type { LoginAnswer } from "../desktop-engine.ts";
 import type { Release } from "../page.ts";
 import type { EngineSession, PermissionRequest, StorageKind } from "../session.ts";
-import { isUrlPattern, matchesAnyUrlPattern } from "../url-pattern.ts";
+import { matchesAnyUrlPattern } from "../url-pattern.ts";
 import { playwrightCookieOf, readEngineCookies } from "./cookie-mapping.ts";
 import { applyPermissions } from "./permissions.ts";
-import type { LoginChallengeOfPage, RequestRule } from "./page-requests.ts";
+import type { LoginChallengeOfPage } from "./page-requests.ts";
+import { createRequestRules, type RequestRule } from "./request-rules.ts";
 
 /** What a session needs of each of its pages. */
 export interface SessionPage {
@@ -58,12 +59,12 @@ const storageTypes: Readonly<Record<StorageKind, string>> = Object.freeze({
 
 export async function createChromiumSession(options: ChromiumSessionOptions): Promise<ChromiumSession> {
   const { context } = options;
-  const rules = new Set<RequestRule>();
   const pages = new Set<SessionPage>();
   let userAgent: string | null = null;
   const refreshPages = () => {
     for (const page of pages) page.refreshRequests().catch(() => undefined);
   };
+  const rules = createRequestRules(refreshPages);
   const anyPageCdp = async () => {
     for (const page of pages) {
       try {
@@ -83,7 +84,7 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
     partition: options.partition,
     persistent: options.persistent,
     context,
-    requestRules: () => [...rules],
+    requestRules: () => rules.list(),
     addPage(page) {
       pages.add(page);
       return () => {
@@ -102,15 +103,7 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
     },
     onDownload: () => notInThisBuild("downloads of the main window's session"),
 
-    addRequestFilter(patterns, cancels) {
-      for (const pattern of patterns) if (!isUrlPattern(pattern)) throw new Error(`not a URL pattern: "${pattern}"`);
-      const rule: RequestRule = { patterns: [...patterns], cancels };
-      rules.add(rule);
-      refreshPages();
-      return () => {
-        if (rules.delete(rule)) refreshPages();
-      };
-    },
+    addRequestFilter: (patterns, cancels) => rules.add(patterns, cancels),
     onRequestCompleted(patterns, listener) {
       const handler = (request: Request) => {
         const url = request.url();

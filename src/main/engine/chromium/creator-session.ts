@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import type { LoginAnswer } from "../desktop-engine.ts";
 import type { CookieChange, PermissionRequest, SessionProxy, StorageKind } from "../session.ts";
-import { isUrlPattern, matchesAnyUrlPattern } from "../url-pattern.ts";
+import { matchesAnyUrlPattern } from "../url-pattern.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
 import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
 import { contextCookies, createCookieWatch } from "./context-cookies.ts";
@@ -22,7 +22,8 @@ import {
   removePartitionState,
   writePartitionState,
 } from "./partition-state.ts";
-import { createServicePages, type ServicePages, type SessionRule } from "./service-pages.ts";
+import { createRequestRules } from "./request-rules.ts";
+import { createServicePages, type ServicePages } from "./service-pages.ts";
 import { sessionFetch } from "./session-fetch.ts";
 import type { ViewPage } from "./view-page.ts";
 
@@ -104,7 +105,8 @@ const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules 
 
 export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const now = deps.now ?? Date.now;
-  const rules = new Set<SessionRule>();
+  // The pages are refreshed through a name bound further down.
+  const rules = createRequestRules(() => refreshPages());
   const innerPages = new Set<SessionPage>();
   const views = new Set<HeldView>();
   const downloads = new Set<DownloadListener>();
@@ -167,7 +169,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
           return page;
         },
         cdpOf: (page) => made.context.newCDPSession(page),
-        rules: () => [...rules],
+        rules: () => rules.list(),
         cookiesSet: () => watch.check(),
       });
       const restoring = state ?? (folder === null ? emptyState() : await readPartitionState(folder, now() / 1000));
@@ -341,7 +343,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       if (liveNow === null) throw new Error("a creator session's browser context is made when first needed");
       return liveNow.made.context;
     },
-    requestRules: () => [...rules],
+    requestRules: () => rules.list(),
     addPage(page) {
       innerPages.add(page);
       return () => {
@@ -402,15 +404,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       };
     },
 
-    addRequestFilter(patterns, cancels) {
-      for (const pattern of patterns) if (!isUrlPattern(pattern)) throw new Error(`not a URL pattern: "${pattern}"`);
-      const rule: SessionRule = { patterns: [...patterns], cancels };
-      rules.add(rule);
-      refreshPages();
-      return () => {
-        if (rules.delete(rule)) refreshPages();
-      };
-    },
+    addRequestFilter: (patterns, cancels) => rules.add(patterns, cancels),
     onRequestCompleted(patterns, listener) {
       const entry = { patterns: [...patterns], listener };
       completions.add(entry);

@@ -3,13 +3,8 @@
 // can be stopped while the current document stays.
 import type { CDPSession } from "playwright-core";
 import type { RequestDetails, ResourceType, UrlPattern } from "../session.ts";
-import { matchesAnyUrlPattern } from "../url-pattern.ts";
 import type { PageFrames } from "./page-frames.ts";
-
-export interface RequestRule {
-  readonly patterns: readonly UrlPattern[];
-  cancels(request: RequestDetails): boolean;
-}
+import { type RequestRule, rulesCancel } from "./request-rules.ts";
 
 export interface DocumentRequest {
   url: string;
@@ -80,7 +75,7 @@ export async function attachRequests(deps: PageRequestsDeps): Promise<PageReques
     // As in a navigation's own order: "will-navigate" first, the session's filters on the request after.
     const stop =
       (isMainFrame && deps.stopsNavigation({ url, isRedirect: paused.redirectedRequestId !== undefined })) ||
-      deps.rules().some((rule) => matchesAnyUrlPattern(url, rule.patterns) && ruleCancels(rule, details));
+      rulesCancel(deps.rules(), url, details);
     (stop ? fail() : cdp.send("Fetch.continueRequest", { requestId: paused.requestId })).catch(() => undefined);
   });
 
@@ -136,16 +131,6 @@ function challengeOrigin(origin: string): { host: string; port: number } | null 
     return { host: url.hostname.replace(/^\[|\]$/g, ""), port };
   } catch {
     return null;
-  }
-}
-
-function ruleCancels(rule: RequestRule, details: RequestDetails): boolean {
-  try {
-    return rule.cancels(details);
-  } catch (error) {
-    // A filter that fails lets nothing through.
-    console.error("a request filter failed:", error instanceof Error ? error.message : error);
-    return true;
   }
 }
 

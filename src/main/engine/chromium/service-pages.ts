@@ -5,14 +5,9 @@
 // such a page is paused first: the session's request filters apply to it, and its login
 // challenges are answered only with the login its caller gave.
 import type { CDPSession, Page } from "playwright-core";
-import type { ProxyLogin, RequestDetails, UrlPattern } from "../session.ts";
-import { matchesAnyUrlPattern } from "../url-pattern.ts";
+import type { ProxyLogin, RequestDetails } from "../session.ts";
+import { type RequestRule, rulesCancel } from "./request-rules.ts";
 import { serviceScript } from "./service-script.ts";
-
-export interface SessionRule {
-  readonly patterns: readonly UrlPattern[];
-  cancels(request: RequestDetails): boolean;
-}
 
 /** What the network said of one request of a service page. */
 export interface TrackedRequest {
@@ -42,7 +37,7 @@ export interface ServicePagesDeps {
   /** A new page of the context, off screen. */
   newPage(): Promise<Page>;
   cdpOf(page: Page): Promise<CDPSession>;
-  rules(): readonly SessionRule[];
+  rules(): readonly RequestRule[];
   /** An answer of this context carried cookies. */
   cookiesSet(): void;
   /** Pages kept at once; 3 by default. */
@@ -251,7 +246,7 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
       pageId: null,
       isMainFrame: false,
     };
-    const blocked = deps.rules().some((rule) => matchesAnyUrlPattern(url, rule.patterns) && ruleCancels(rule, details));
+    const blocked = rulesCancel(deps.rules(), url, details);
     (blocked
       ? cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" })
       : cdp.send("Fetch.continueRequest", { requestId })
@@ -380,16 +375,6 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
 
 function serviceDocument(): string {
   return `<!doctype html><html><head><link rel="icon" href="data:,"><script>${serviceScript}</script></head><body></body></html>`;
-}
-
-function ruleCancels(rule: SessionRule, details: RequestDetails): boolean {
-  try {
-    return rule.cancels(details);
-  } catch (error) {
-    // A filter that fails lets nothing through.
-    console.error("a request filter failed:", error instanceof Error ? error.message : error);
-    return true;
-  }
 }
 
 /** Header values Chromium joined with line breaks, one pair each. */
