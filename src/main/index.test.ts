@@ -23,22 +23,8 @@ const noDebug = { execArgv: [], argv: [], nodeOptions: "" };
 describe("start-up", () => {
   it("runs its steps in order", async () => {
     const { engine } = await host({ env: { MIVO_USER_DATA_DIR: "/tmp/mivo-dev" }, engine: { system: "windows" } });
-    const steps = engine.calls.all
-      .map((call) => `${call.target.replace(/#\d+/, "")}.${call.method}`)
-      .filter((step) =>
-        [
-          "app.setUserDataPath",
-          "app.requestSingleInstanceLock",
-          "app.setAppUserModelId",
-          "session:default.setPermissionHandler",
-          "session:default.addRequestFilter",
-          "engine.setApplicationMenu",
-          "engine.createWindow",
-          "engine.setLoginHandler",
-          "engine.createTray",
-        ].includes(step),
-      );
-    expect(steps).toEqual([
+    // The start-up steps, in the order they must come.
+    const order = [
       "app.setUserDataPath",
       "app.requestSingleInstanceLock",
       "app.setAppUserModelId",
@@ -48,7 +34,11 @@ describe("start-up", () => {
       "engine.createWindow",
       "engine.setLoginHandler",
       "engine.createTray",
-    ]);
+    ];
+    const steps = engine.calls.all
+      .map((call) => `${call.target.replace(/#\d+/, "")}.${call.method}`)
+      .filter((step) => order.includes(step));
+    expect(steps).toEqual(order);
     expect(engine.userDataPath).toBe("/tmp/mivo-dev");
     expect(engine.calls.of("setAppUserModelId")[0].args).toEqual(["Mivos Dev"]);
   });
