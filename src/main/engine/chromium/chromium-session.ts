@@ -46,7 +46,8 @@ export function notInThisBuild(what: string): never {
   throw new Error(`${what} are not available in this build yet`);
 }
 
-const storageTypes: Readonly<Record<StorageKind, string>> = Object.freeze({
+/** The devtools name of each kind of stored data. */
+export const storageTypes: Readonly<Record<StorageKind, string>> = Object.freeze({
   cookies: "cookies",
   localstorage: "local_storage",
   indexdb: "indexeddb",

@@ -9,7 +9,7 @@ import type { LoginAnswer } from "../desktop-engine.ts";
 import type { CookieChange, PermissionRequest, SessionProxy, StorageKind } from "../session.ts";
 import { matchesAnyUrlPattern } from "../url-pattern.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
-import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
+import { type ChromiumSession, type SessionPage, storageTypes } from "./chromium-session.ts";
 import { contextCookies, createCookieWatch } from "./context-cookies.ts";
 import { collectState, createStorageOrigins, restoreState, withUnrestored } from "./context-storage.ts";
 import { type CreatorContext, makeCreatorContext } from "./creator-context.ts";
@@ -90,16 +90,6 @@ const allKinds: readonly StorageKind[] = [
   "shadercache",
   "websql",
 ];
-const storageTypes: Readonly<Record<StorageKind, string>> = Object.freeze({
-  cookies: "cookies",
-  localstorage: "local_storage",
-  indexdb: "indexeddb",
-  cachestorage: "cache_storage",
-  serviceworkers: "service_workers",
-  filesystem: "file_systems",
-  shadercache: "shader_cache",
-  websql: "websql",
-});
 
 const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules : "system");
 
