@@ -12,7 +12,13 @@ import { type ChromiumPage, createChromiumPage } from "./chromium-page.ts";
 import { type ChromiumSession, createChromiumSession } from "./chromium-session.ts";
 import { type ChromiumWindow, createChromiumWindow } from "./chromium-window.ts";
 import { createCreatorEngine } from "./creator-engine.ts";
-import { createDialogs, createShell, createSystem, unsupportedNotifications } from "./desktop-services.ts";
+import {
+  createDialogs,
+  createShell,
+  createSystem,
+  type DesktopDeps,
+  unsupportedNotifications,
+} from "./desktop-services.ts";
 import { createEmitter } from "../emitter.ts";
 import { findChromium, systemLookup } from "./find-chromium.ts";
 import { createIpcHub } from "./ipc-hub.ts";
@@ -162,6 +168,15 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     await Promise.race([current.disconnected, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
   };
 
+  // The dialogs and the system services look at the same machine.
+  const desktop: DesktopDeps = {
+    system,
+    env,
+    headless,
+    lastInputAt: runtime.lastInputAt,
+    darkColors: () => launched?.dark ?? false,
+  };
+
   const engine: ChromiumEngine = {
     windows,
     ended,
@@ -270,24 +285,12 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     createTray: () => null,
 
     notifications: unsupportedNotifications,
-    dialogs: createDialogs({
-      system,
-      env,
-      headless,
-      lastInputAt: runtime.lastInputAt,
-      darkColors: () => launched?.dark ?? false,
-    }),
+    dialogs: createDialogs(desktop),
     shell: (() => {
       const shell = createShell(system);
       return options.openExternal === undefined ? shell : { ...shell, openExternal: options.openExternal };
     })(),
-    system: createSystem({
-      system,
-      env,
-      headless,
-      lastInputAt: runtime.lastInputAt,
-      darkColors: () => launched?.dark ?? false,
-    }),
+    system: createSystem(desktop),
 
     setLoginHandler(handler) {
       loginHandler = handler;
