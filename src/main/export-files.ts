@@ -31,7 +31,10 @@ export interface ExportFiles {
   exportFolderName(productName: string, label: unknown, date: Date): string;
   /** Makes a new folder in the parent (the name, else "<name> (2)" to "<name> (50)") and answers its token. */
   createExportFolder(parent: string, name: string): Promise<string>;
-  /** Writes a new file of the token's folder; fails with "not a file of this export" before touching the disk. */
+  /**
+   * Writes a new file of the token's folder after checking the token, the file name and the text
+   * itself; fails with "not a file of this export" before touching the disk.
+   */
   writeExportFile(token: unknown, fileName: unknown, text: unknown): Promise<void>;
   /** The folder of a token, which is forgotten; null for an unknown one. */
   finishExport(token: unknown): string | null;

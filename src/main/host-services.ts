@@ -26,9 +26,12 @@ import type {
   SessionFetchInit,
   SessionResponse,
 } from "./engine/index.ts";
+import type { ExportFiles } from "./export-files.ts";
 import type { HostState } from "./host-state.ts";
 import type { NoAnswer } from "./no-answer.ts";
 import type { SendToUi } from "./ui-events.ts";
+
+export type { ExportFiles };
 
 export type Awaitable<T> = T | Promise<T>;
 
@@ -146,16 +149,6 @@ export interface Updates {
   fetchOffer(): Promise<UpdateOffer | null>;
   /** Downloads, checks and starts the installer of an offer with a hash; true once it runs. */
   startInstaller(offer: UpdateOffer, progress: (fraction: number) => void): Promise<boolean>;
-}
-
-export interface ExportFiles {
-  exportFolderName(productName: string, label: unknown, date: Date): string;
-  /** Makes a new folder in the parent and answers its token. */
-  createExportFolder(parent: string, name: string): Promise<string>;
-  /** Checks the token, the file name and the text itself ("not a file of this export"). */
-  writeExportFile(token: unknown, fileName: unknown, text: unknown): Promise<void>;
-  /** The folder of a token, which is forgotten; null for an unknown one. */
-  finishExport(token: unknown): string | null;
 }
 
 export interface Notifier {
