@@ -1,18 +1,11 @@
 // The figures of tracking links over a period, from the cumulative samples the platforms report:
 // a gain is the counter at the period's last millisecond minus the counter just before it began.
+import type { LinkHistoryPoint } from "../platform/platform-records.ts";
 import type { TimeRange } from "../services/service-context.ts";
 import { dayMs } from "../fans/fan-constants.ts";
 
-export interface LinkSample {
-  creatorId: string;
-  linkId: string;
-  /** Milliseconds since the epoch. */
-  at: number;
-  clicks: number;
-  signups: number;
-  spenders: number;
-  follows: number;
-}
+/** A cumulative sample of a link's counters: a point of its stored history. */
+export type LinkSample = LinkHistoryPoint;
 
 export interface LinkInfo {
   creatorId: string;
