@@ -166,6 +166,9 @@ beforeAll(async () => {
   await insertFanSeries(backend.db, ws, agency.creators.c3, "bulk", 5000);
   store = new WorkspaceStore(ws, agency.members.owner, "Europe/Berlin", {
     client: await backend.clientFor(people.owner),
+    // The change feed's batches never flush here: these tests count the writes' own announcements,
+    // and the echo of a slow bulk write would otherwise land among them.
+    timers: { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => {} },
   });
 });
 
