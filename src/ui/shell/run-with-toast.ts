@@ -5,12 +5,7 @@ import { toast } from "./toast-store.ts";
 
 /** Runs the action; on success shows the text (when given) and answers true, on failure shows the error and answers false. */
 export async function runWithToast(action: () => unknown, successText?: string): Promise<boolean> {
-  try {
-    await action();
-  } catch (failure) {
-    toast(errorText(failure));
-    return false;
-  }
+  if (!(await succeeded(action))) return false;
   if (successText !== undefined && successText !== "") toast(successText);
   return true;
 }
@@ -20,12 +15,18 @@ export async function runWithToast(action: () => unknown, successText?: string):
  * through `runWithToast`, and answers true; on failure shows the error and answers false.
  */
 export async function runWithUndo(action: () => unknown, text: string, reverse: () => unknown): Promise<boolean> {
+  if (!(await succeeded(action))) return false;
+  toast(text, { label: "Undo", run: () => runWithToast(reverse) });
+  return true;
+}
+
+/** Runs the action and answers whether it succeeded, showing a failure in plain words. */
+async function succeeded(action: () => unknown): Promise<boolean> {
   try {
     await action();
+    return true;
   } catch (failure) {
     toast(errorText(failure));
     return false;
   }
-  toast(text, { label: "Undo", run: () => runWithToast(reverse) });
-  return true;
 }
