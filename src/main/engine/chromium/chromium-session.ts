@@ -8,7 +8,7 @@ import type { EngineSession, PermissionRequest, StorageKind } from "../session.t
 import { matchesAnyUrlPattern } from "../url-pattern.ts";
 import { playwrightCookieOf, readEngineCookies } from "./cookie-mapping.ts";
 import { applyPermissions } from "./permissions.ts";
-import type { LoginChallengeOfPage } from "./page-requests.ts";
+import type { PageLoginChallenge } from "./page-requests.ts";
 import { createRequestRules, type RequestRule } from "./request-rules.ts";
 
 /** What a session needs of each of its pages. */
@@ -27,7 +27,7 @@ export interface ChromiumSession extends EngineSession {
   /** The user agent for pages made later. */
   userAgentOverride(): string | null;
   /** Answers the login challenges of the session's pages (a creator's proxy); absent: none is asked. */
-  answerLogin?(challenge: LoginChallengeOfPage & { pageId: string | null }): LoginAnswer | null;
+  answerLogin?(challenge: PageLoginChallenge): LoginAnswer | null;
 }
 
 export interface ChromiumSessionOptions {

@@ -22,6 +22,7 @@ import {
   removePartitionState,
   writePartitionState,
 } from "./partition-state.ts";
+import type { PageLoginChallenge } from "./page-requests.ts";
 import { createRequestRules } from "./request-rules.ts";
 import { createServicePages, type ServicePages } from "./service-pages.ts";
 import { sessionFetch } from "./session-fetch.ts";
@@ -29,15 +30,6 @@ import type { ViewPage } from "./view-page.ts";
 
 /** Changes wait this long for more before the partition is saved. */
 export const saveDelayMs = 1000;
-
-/** A login challenge of a view's request, without the session (the engine adds it). */
-export interface ViewLoginChallenge {
-  pageId: string | null;
-  url: string;
-  isProxy: boolean;
-  host: string;
-  port: number;
-}
 
 export interface CreatorSessionDeps {
   partition: string;
@@ -48,7 +40,7 @@ export interface CreatorSessionDeps {
   /** The user agent a new session starts with. */
   userAgent(): string;
   downloadsFolder(): string;
-  answerLogin(challenge: ViewLoginChallenge): LoginAnswer | null;
+  answerLogin(challenge: PageLoginChallenge): LoginAnswer | null;
   ignoreCertificateErrors: boolean;
   now?(): number;
 }
@@ -59,7 +51,7 @@ export interface CreatorSession extends ChromiumSession {
   /** Follows a view's page; `remake` builds its Chromium page in a new context. */
   holdView(view: ViewPage, remake: (page: Promise<Page>) => ChromiumPage): void;
   /** Answers a login challenge of one of the session's pages. */
-  answerLogin(challenge: ViewLoginChallenge): LoginAnswer | null;
+  answerLogin(challenge: PageLoginChallenge): LoginAnswer | null;
   /** Saves the partition now (at quit). */
   save(): Promise<void>;
   /** Saves and closes the context; the engine makes a new session for the partition when asked again. */

@@ -33,6 +33,9 @@ export interface LoginChallengeOfPage {
   port: number;
 }
 
+/** A login challenge of one of a session's pages, without the session (the engine adds it). */
+export type PageLoginChallenge = LoginChallengeOfPage & { pageId: string | null };
+
 export interface PageRequests {
   /** Pauses the requests the current rules could cancel, and every document request. */
   refresh(): Promise<void>;
