@@ -45,6 +45,8 @@ export function createViewPage(first: ChromiumPage, session: EngineSession): Vie
   let zoom = 0;
   let destroyed = false;
   let unhook: Release = () => undefined;
+  // The address a move is loading on the new page, until that load ends.
+  let carried: string | null = null;
 
   const channel = createViewDevtools(() => page);
 
@@ -90,7 +92,15 @@ export function createViewPage(first: ChromiumPage, session: EngineSession): Vie
       next.setKeysArmed(armed);
       next.setZoomLevel(zoom);
       old.close();
-      if (/^https?:/.test(address)) next.loadUrl(address).catch(() => undefined);
+      if (/^https?:/.test(address)) {
+        carried = address;
+        next
+          .loadUrl(address)
+          .catch(() => undefined)
+          .finally(() => {
+            if (page === next && carried === address) carried = null;
+          });
+      }
       for (const listener of [...moved]) listener(next);
     },
     onMoved(listener) {
@@ -105,7 +115,12 @@ export function createViewPage(first: ChromiumPage, session: EngineSession): Vie
     isLoading: () => page.isLoading(),
     isLoadingMainFrame: () => page.isLoadingMainFrame(),
     loadUrl: (url) => page.loadUrl(url),
-    reload: () => page.reload(),
+    reload() {
+      // Right after a move the new page still shows its blank start: reloading that would stop
+      // the carried address from loading.
+      if (carried !== null) page.loadUrl(carried).catch(() => undefined);
+      else page.reload();
+    },
     close() {
       page.close();
     },
