@@ -1,7 +1,7 @@
 // The Fanfix stand-in: the sign-in page that sets the access token cookie, the creator web app's
-// inbox and thread pages (whose script asks for the creator's profile first, then the inbox), the
-// GraphQL interface answering each operation with the adapter tests' own fixture, the events
-// stream, and media.
+// inbox, thread and notifications pages (whose script asks for the creator's profile first, then
+// the inbox, the thread or the notifications), the GraphQL interface answering each operation with
+// the adapter tests' own fixture, the events stream, and media.
 import { readdirSync, readFileSync } from "node:fs";
 import { fanfixGraphqlPath, fanfixHosts, fanfixStreamPath } from "../../packages/core/src/platforms/fanfix/hosts.ts";
 import type { TestCertificate } from "./certificate.ts";
@@ -64,7 +64,8 @@ const signInPage = page(
   `<form method="post" action="/login"><input name="email" type="email" value="creator@example.com"><input name="password" type="password" value="secret"><button id="sign-in" type="submit">Log in</button></form>`,
 );
 
-const inboxLandmarks = `<div data-sidebar="sidebar-inset"><input placeholder="Search" data-testid="inbox-search"></div>`;
+// The landmarks the host's Chat trim and inbox search look for.
+const inboxLandmarks = `<header id="mobile-nav-header"></header><nav id="mobile-nav-sidebar-creator"></nav><main id="sidebar-inset"><input class="w-full h-[52px]" placeholder="Search"></main><footer id="mobile-nav-footer"></footer>`;
 
 function signedIn(request: FixtureRequest): boolean {
   const bearer = request.headers.authorization;
@@ -120,6 +121,10 @@ export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
           script,
         ),
       };
+    }
+    if (pathname === "/notifications") {
+      const script = appScript(["GetCreatorProfileForCreator", "GetNotifications"]);
+      return { body: page("Notifications", "<h1>Notifications</h1>", script) };
     }
     if (pathname === "/insights") return { body: page("Insights", "<h1>Insights</h1>") };
     return null;
