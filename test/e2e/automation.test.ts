@@ -65,18 +65,8 @@ describe("page automation on Chromium", () => {
     );
     await waitFor(async () => (await lastState())?.loggedIn === true, "the signed-in inbox", 20_000);
     expect((await lastState())?.url).toBe("https://creator.fanfix.io/messages");
-    // The page's own profile request names the creator's account to the observer; the first load
-    // may run before the observer is attached, so the inbox loads again until it has.
-    await waitFor(
-      async () => {
-        if (((await host.evaluate("e2eSessionChanges")) as number) > 0) return true;
-        await host.evaluate(`mivo.views.reload(${JSON.stringify(creator)})`);
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        return false;
-      },
-      "the creator's account",
-      20_000,
-    );
+    // The first load's own profile request names the creator's account to the observer.
+    await waitFor(async () => ((await host.evaluate("e2eSessionChanges")) as number) > 0, "the creator's account");
 
     const result = await host.evaluate(`mivo.views.openThread(${JSON.stringify(creator)}, "${fan}", "mark_t")`);
     expect(result).toBe("opened");
