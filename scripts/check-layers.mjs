@@ -13,10 +13,10 @@ const rules = [
   {
     name: "core imports no other layer and nothing platform-bound",
     roots: ["packages/core/src"],
-    forbid: (spec, target) =>
-      nodeBuiltins.test(spec) ||
+    forbid: (specifier, target) =>
+      nodeBuiltins.test(specifier) ||
       /^(react|react-dom|react-router|@supabase\/|playwright-core|ws$|pg$|@electric-sql\/|@mivos\/(?!core))/.test(
-        spec,
+        specifier,
       ) ||
       (target !== null && !target.startsWith(resolve("packages/core/src"))),
     allowTests: true,
@@ -24,31 +24,31 @@ const rules = [
   {
     name: "brand imports nothing platform-bound",
     roots: ["packages/brand/src"],
-    forbid: (spec) => nodeBuiltins.test(spec) || /^(react|@supabase\/|playwright-core)/.test(spec),
+    forbid: (specifier) => nodeBuiltins.test(specifier) || /^(react|@supabase\/|playwright-core)/.test(specifier),
   },
   {
     name: "the host sees core and the engine contract; only the chromium engine imports playwright-core",
     roots: ["src/main"],
-    forbid: (spec, target, file) =>
-      (/^playwright-core/.test(spec) && !file.includes(join("src", "main", "engine", "chromium"))) ||
-      /^(react|react-dom|react-router|@supabase\/)/.test(spec) ||
+    forbid: (specifier, target, file) =>
+      (/^playwright-core/.test(specifier) && !file.includes(join("src", "main", "engine", "chromium"))) ||
+      /^(react|react-dom|react-router|@supabase\/)/.test(specifier) ||
       target?.startsWith(resolve("src/ui")),
   },
   {
     name: "the bridge needs only core's channel table",
     roots: ["src/bridge"],
-    forbid: (spec, target) =>
-      nodeBuiltins.test(spec) ||
-      /^(react|@supabase\/|playwright-core)/.test(spec) ||
+    forbid: (specifier, target) =>
+      nodeBuiltins.test(specifier) ||
+      /^(react|@supabase\/|playwright-core)/.test(specifier) ||
       (target !== null && (target.startsWith(resolve("src/main")) || target.startsWith(resolve("src/ui")))),
   },
   {
     name: "the UI sees core, the bridge's types and its data layer; only src/ui/data reaches the backend",
     roots: ["src/ui"],
-    forbid: (spec, target, file) =>
-      nodeBuiltins.test(spec) ||
-      /^(playwright-core|ws$|pg$|@electric-sql\/|@mivos\/local-backend)/.test(spec) ||
-      (/^@supabase\//.test(spec) && !file.includes(join("src", "ui", "data"))) ||
+    forbid: (specifier, target, file) =>
+      nodeBuiltins.test(specifier) ||
+      /^(playwright-core|ws$|pg$|@electric-sql\/|@mivos\/local-backend)/.test(specifier) ||
+      (/^@supabase\//.test(specifier) && !file.includes(join("src", "ui", "data"))) ||
       target?.startsWith(resolve("src/main")),
     allowTests: true,
   },
@@ -78,9 +78,9 @@ for (const rule of rules) {
       if (isTest && rule.allowTests) continue;
       const text = readFileSync(file, "utf8");
       for (const match of text.matchAll(importPattern)) {
-        const spec = match[1] ?? match[2] ?? match[3];
-        const target = spec.startsWith(".") ? resolve(dirname(file), spec) : null;
-        if (rule.forbid(spec, target, file)) problems.push(`${relative(top, file)}: imports "${spec}" (${rule.name})`);
+        const specifier = match[1] ?? match[2] ?? match[3];
+        const target = specifier.startsWith(".") ? resolve(dirname(file), specifier) : null;
+        if (rule.forbid(specifier, target, file)) problems.push(`${relative(top, file)}: imports "${specifier}" (${rule.name})`);
       }
     }
   }

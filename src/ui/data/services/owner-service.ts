@@ -18,18 +18,18 @@ export function createOwnerService({ client, workspaceId }: ServiceContext) {
      * The rows first..last of a table, as stored. With one order column and the previous page's last
      * row it pages by key (after that row's value) instead of by offset.
      */
-    async exportPage(spec: ExportTableSpec, first: number, last: number, previous?: Row | null): Promise<Row[]> {
-      const viaCreator = spec.scope === "creator";
+    async exportPage(table: ExportTableSpec, first: number, last: number, previous?: Row | null): Promise<Row[]> {
+      const viaCreator = table.scope === "creator";
       const columns: string = viaCreator ? "*, creators!inner(workspace_id)" : "*";
-      let query = client.from(spec.table).select<string, Row>(columns);
+      let query = client.from(table.table).select<string, Row>(columns);
       if (viaCreator) query = query.eq("creators.workspace_id", workspaceId);
-      else if (spec.scope === "self") query = query.eq("id", workspaceId);
+      else if (table.scope === "self") query = query.eq("id", workspaceId);
       else query = query.eq("workspace_id", workspaceId);
-      for (const name of spec.order) query = query.order(name, { ascending: true });
-      const keyset = spec.order.length === 1 && previous !== undefined && previous !== null;
+      for (const name of table.order) query = query.order(name, { ascending: true });
+      const keyset = table.order.length === 1 && previous !== undefined && previous !== null;
       const rows = await unwrapResult<Row[]>(
         keyset
-          ? query.gt(spec.order[0], previous[spec.order[0]] as string).limit(last - first + 1)
+          ? query.gt(table.order[0], previous[table.order[0]] as string).limit(last - first + 1)
           : query.range(first, last),
       );
       if (!viaCreator) return rows ?? [];
