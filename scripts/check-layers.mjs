@@ -80,7 +80,8 @@ for (const rule of rules) {
       for (const match of text.matchAll(importPattern)) {
         const specifier = match[1] ?? match[2] ?? match[3];
         const target = specifier.startsWith(".") ? resolve(dirname(file), specifier) : null;
-        if (rule.forbid(specifier, target, file)) problems.push(`${relative(top, file)}: imports "${specifier}" (${rule.name})`);
+        if (rule.forbid(specifier, target, file))
+          problems.push(`${relative(top, file)}: imports "${specifier}" (${rule.name})`);
       }
     }
   }
