@@ -44,6 +44,8 @@ export * from "./store-channel.ts";
 export * from "./store/index.ts";
 export * from "./store-context.ts";
 export * from "./store-timers.ts";
+export * from "./sync/sync-progress.ts";
+export * from "./sync/sync-service.ts";
 export * from "./use-async-query.ts";
 export * from "./use-store-query.ts";
 export * from "./views/index.ts";

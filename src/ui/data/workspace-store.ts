@@ -37,6 +37,7 @@ import { createRolesService, type RolesService } from "./services/roles-service.
 import { createScriptsService, type ScriptsService } from "./services/scripts-service.ts";
 import { createSegmentsService, type SegmentsService } from "./services/segments-service.ts";
 import type { TimeRange } from "./services/service-context.ts";
+import { setupSummary } from "./services/setup-summary.ts";
 import { createShiftsService, type ShiftsService } from "./services/shifts-service.ts";
 import { createTeamsService, type TeamsService } from "./services/teams-service.ts";
 import { createWorkService, type WorkService } from "./services/work-service.ts";
@@ -46,6 +47,7 @@ import * as saleOps from "./store/messages-sales.ts";
 import * as moneyOps from "./store/money-figures.ts";
 import * as peopleOps from "./store/people.ts";
 import type { StoreScope } from "./store/store-scope.ts";
+import { createSyncService, type SyncService } from "./sync/sync-service.ts";
 
 export type StoreListener = (table: string) => void;
 
@@ -91,6 +93,7 @@ export class WorkspaceStore {
   readonly segments: SegmentsService;
   readonly pins: PinsService;
   readonly work: WorkService;
+  readonly sync: SyncService;
   readonly #scope: StoreScope;
 
   constructor(workspaceId: string, memberId: string, timeZone: string, options: WorkspaceStoreOptions = {}) {
@@ -124,6 +127,7 @@ export class WorkspaceStore {
     this.segments = createSegmentsService(context);
     this.pins = createPinsService(context, this);
     this.work = createWorkService(context);
+    this.sync = createSyncService(context);
   }
 
   /** The backend client this store reads and writes through. */
@@ -216,6 +220,8 @@ export class WorkspaceStore {
     creatorOps.setAssignments(this.#scope, pairs, on);
   readonly setAssignment = (creatorId: string, memberId: string, on: boolean) =>
     creatorOps.setAssignments(this.#scope, [{ creatorId, memberId }], on);
+
+  readonly setup = () => setupSummary(this.#scope, this.sync);
 
   readonly fans = (query?: fanOps.FanListQuery) => fanOps.readFans(this.#scope, query);
   readonly fan = (fanId: string) => fanOps.readFan(this.#scope, fanId);

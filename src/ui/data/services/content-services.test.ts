@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CreatorSyncInfo } from "../sync/sync-service.ts";
 import { insertFans, insertRows } from "../testing/seed-rows.ts";
 import { createBriefsService } from "./briefs-service.ts";
 import { createMyDay } from "./my-day.ts";
@@ -274,14 +275,35 @@ describe("segments, scripts, briefs, My day and the setup summary", () => {
 
     it("counts what the checklist needs, with the running syncs' progress", async () => {
       const owner = await agency.as("owner");
+      // Six of Fanfix's sixteen resources read and one 45% of the way: 6.45 / 16 is 40%.
+      const resources = ["profile", "plans", "lists", "members", "subscriptions", "blocked"].map((resource) => ({
+        resource,
+        done: true,
+        rows: 10,
+        total: 10,
+        stopped: null,
+      }));
+      resources.push({ resource: "inbox", done: false, rows: 45, total: 100, stopped: null });
+      const state = (creatorId: string, status: string): CreatorSyncInfo => ({
+        creatorId,
+        platform: "fanfix",
+        status,
+        kind: "full",
+        startedAt: null,
+        finishedAt: null,
+        lastFullAt: null,
+        requests: 0,
+        error: null,
+        resources,
+      });
       const states = new Map([
-        [agency.agency.creators.c1, { creatorId: agency.agency.creators.c1, status: "running" }],
-        [agency.agency.creators.c2, { creatorId: agency.agency.creators.c2, status: "done" }],
+        [agency.agency.creators.c1, state(agency.agency.creators.c1, "running")],
+        [agency.agency.creators.c2, state(agency.agency.creators.c2, "done")],
       ]);
       await agency.sql("insert into public.script_folders (workspace_id, name) values ($1, 'Sales')", [
         agency.agency.workspaceId,
       ]);
-      const summary = await setupSummary(owner.context, { list: async () => states, progress: () => 40 });
+      const summary = await setupSummary(owner.context, { list: async () => states });
       expect(summary).toMatchObject({
         syncing: [{ creatorId: agency.agency.creators.c1, percent: 40 }],
         teammates: 5,

@@ -3,6 +3,8 @@ import { toAppError, unwrapResult } from "../app-error.ts";
 import type { BackendError } from "../app-error.ts";
 import { fetchAllPages } from "../fetch-all-pages.ts";
 import { numberOf, type Row } from "../records/row.ts";
+import { syncProgressPercent } from "../sync/sync-progress.ts";
+import type { SyncService } from "../sync/sync-service.ts";
 import type { MemberServiceContext } from "./service-context.ts";
 
 export interface SetupSummary {
@@ -19,17 +21,8 @@ export interface SetupSummary {
   payRules: number;
 }
 
-/** What the checklist reads of a creator's account sync state. */
-export interface SetupSyncState {
-  creatorId: string;
-  status: string;
-}
-
-/** The account sync's list of states, and how far a running one has read. */
-export interface SetupSync<State extends SetupSyncState> {
-  list(): Promise<ReadonlyMap<string, State>>;
-  progress(state: State): number;
-}
+/** What the checklist reads of the account sync: its states. */
+export type SetupSync = Pick<SyncService, "list">;
 
 interface CountAnswer {
   count: number | null;
@@ -42,9 +35,9 @@ async function countOf(request: PromiseLike<CountAnswer>): Promise<number> {
   return answer.count ?? 0;
 }
 
-export async function setupSummary<State extends SetupSyncState>(
+export async function setupSummary(
   { client, workspaceId, memberId }: Omit<MemberServiceContext, "announce">,
-  sync: SetupSync<State>,
+  sync: SetupSync,
 ): Promise<SetupSummary> {
   const head = { count: "exact" as const, head: true };
   const [creators, members, invites, assignments, series, automationsOn, payRules, scriptFolders, folderRows, states] =
@@ -84,7 +77,7 @@ export async function setupSummary<State extends SetupSyncState>(
     })),
     syncing: [...states.values()]
       .filter((state) => state.status === "running")
-      .map((state) => ({ creatorId: state.creatorId, percent: sync.progress(state) })),
+      .map((state) => ({ creatorId: state.creatorId, percent: syncProgressPercent(state) })),
     teammates: active.filter((row) => row.id !== memberId).length,
     chatters: active.filter((row) => row.role === "chatter").length,
     invites: (invites ?? []).map((row) => ({
