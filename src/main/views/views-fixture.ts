@@ -19,7 +19,7 @@ import { createSessionIo, partitionName } from "../session-io.ts";
 import { createThumbCache } from "../thumbnails.ts";
 import { createSendToUi } from "../ui-events.ts";
 import type { CurtainOptions, LoadingCurtain, PageAutomation } from "./page-automation.ts";
-import { pageAutomationStandIn } from "./page-automation-stand-in.ts";
+import { plainPageAutomation } from "./page-automation-fixture.ts";
 import { createViewsManager } from "./views-manager.ts";
 
 export const ids = {
@@ -98,7 +98,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
   const creatorOf = (page: EnginePage) => pageIds.get(page.id) ?? "";
 
   const automation: PageAutomation = {
-    ...pageAutomationStandIn,
+    ...plainPageAutomation,
     createCover(page, onChange, curtainOptions) {
       const curtain: TestCurtain = {
         options: curtainOptions,

@@ -148,7 +148,7 @@ function conflictOf(table: Relation, parts: QueryParts, prefs: Preferences): Con
     throw restError(
       400,
       "42P10",
-      "there is no unique or exclusion constraint matching the ON CONFLICT specification",
+      "there is no unique or exclusion constraint matching the ON CONFLICT columns",
       null,
       "Name the unique columns with on_conflict",
     );

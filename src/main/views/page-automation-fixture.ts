@@ -1,7 +1,6 @@
-// STAND-IN until the page automation of Fanfix and Passes views is built: no loading curtain,
-// threads move by a full load, nothing searches the inbox or fills the message box. openThread
-// answers "timeout" and fillComposer "not-ready" for those platforms; SextPanther threads open by
-// address as they will.
+// For views tests that don't drive the page automation: no loading curtain, threads move by a
+// full load, nothing searches the inbox or fills the message box. openThread answers "timeout" and
+// fillComposer "not-ready" for Fanfix and Passes; SextPanther threads open by address.
 import { threadIdOf } from "./view-configs.ts";
 import type { LoadingCurtain, PageAutomation } from "./page-automation.ts";
 
@@ -12,7 +11,7 @@ const noCurtain = (): LoadingCurtain => ({
   cancel: () => undefined,
 });
 
-export const pageAutomationStandIn: PageAutomation = {
+export const plainPageAutomation: PageAutomation = {
   createCover: noCurtain,
   isComposerVisible: async () => null,
   routerNavigate: (_page, address, _row, _current, fallback) => fallback(address),
