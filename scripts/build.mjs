@@ -55,7 +55,7 @@ export async function buildHost({ force = false } = {}) {
   if (!force && !isStale(outputs, hostSources)) return false;
   const { build } = await import("esbuild");
   await build({
-    entryPoints: ["src/main/engine/chromium/host-main.ts"],
+    entryPoints: ["src/main/main.ts"],
     outfile: hostOutput,
     bundle: true,
     platform: "node",

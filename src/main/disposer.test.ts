@@ -15,6 +15,12 @@ describe("createDisposer", () => {
     expect(order).toEqual(["third", "first"]);
   });
 
+  it("hands back the release it was given", () => {
+    const disposer = createDisposer();
+    const release = () => undefined;
+    expect(disposer.add(release)).toBe(release);
+  });
+
   it("releases at once what is added after disposal", () => {
     const disposer = createDisposer();
     disposer.dispose();

@@ -1,8 +1,9 @@
 // One set of releases: run once, in reverse order, past a release that throws; the failures are
-// reported together. A release added after that runs at once.
+// reported together. A release added after that runs at once. `add` hands back what it was given,
+// so a resource can be made and registered in one line.
 
 export interface Disposer {
-  add(release: () => void): void;
+  add<T extends () => void>(release: T): T;
   dispose(): void;
 }
 
@@ -24,6 +25,7 @@ export function createDisposer(): Disposer {
     add(release) {
       if (disposed) runAll([release]);
       else releases.push(release);
+      return release;
     },
     dispose() {
       if (disposed) return;

@@ -2,7 +2,7 @@ import type { FillComposerResult } from "@mivos/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePage } from "../engine/fake/index.ts";
 import { type ViewConfig, viewConfigs } from "../views/view-configs.ts";
-import { createAutomationPage } from "./automation-page.ts";
+import { createAutomationPage } from "./automation-page-fixture.ts";
 import { fillComposerText } from "./fill-composer.ts";
 import type { AutomationEnv } from "./inbox-search.ts";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePage } from "../engine/fake/index.ts";
 import type { SearchAnswer } from "../views/page-automation.ts";
 import { viewConfigs } from "../views/view-configs.ts";
-import { createAutomationPage } from "./automation-page.ts";
+import { createAutomationPage } from "./automation-page-fixture.ts";
 import { type AutomationEnv, searchInbox } from "./inbox-search.ts";
 
 const inbox = "https://creator.fanfix.io/messages";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { automationListeners, createAutomationPage } from "./automation-page.ts";
+import { automationListeners, createAutomationPage } from "./automation-page-fixture.ts";
 import { loadAndSettle } from "./load-and-settle.ts";
 
 const inbox = "https://creator.fanfix.io/messages";

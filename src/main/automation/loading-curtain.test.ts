@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePage } from "../engine/fake/index.ts";
-import { automationListeners, createAutomationPage } from "./automation-page.ts";
+import { automationListeners, createAutomationPage } from "./automation-page-fixture.ts";
 import { type CoverOptions, createCover } from "./loading-curtain.ts";
 
 const thread = "https://www.passes.com/messages/7c9e6679-7425-40de-944b-e07fc1f90ae7";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ViewConfig, viewConfigs } from "../views/view-configs.ts";
-import { automationListeners, createAutomationPage } from "./automation-page.ts";
+import { automationListeners, createAutomationPage } from "./automation-page-fixture.ts";
 import { routerNavigate } from "./router-navigate.ts";
 
 const thread = "0F8FAD5B-D9CB-469F-A165-70867728950E";

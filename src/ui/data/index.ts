@@ -48,7 +48,7 @@ export * from "./sync/sync-progress.ts";
 export * from "./sync/sync-service.ts";
 export * from "./use-async-query.ts";
 export * from "./use-store-query.ts";
-export * from "./views/index.ts";
+export * from "./derived/index.ts";
 export * from "./workspace/load-memberships.ts";
 export * from "./workspace/memberships-provider.tsx";
 export * from "./workspace/sync-states.tsx";

@@ -9,7 +9,7 @@ import { useUser } from "../data/auth-session.tsx";
 import { useBackendClient } from "../data/backend-context.tsx";
 import { signOut } from "../data/sign-out.ts";
 import { useAsyncQuery } from "../data/use-async-query.ts";
-import { defaultTimeZone, timeZones } from "../data/views/time-zones.ts";
+import { defaultTimeZone, timeZones } from "../data/derived/time-zones.ts";
 import { useMemberships } from "../data/workspace/memberships-provider.tsx";
 import { saveWorkspaceChoice } from "../data/workspace/workspace-choice.ts";
 import { BrandMark } from "../kit/brand-mark.tsx";

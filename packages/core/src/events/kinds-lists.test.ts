@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectAccepted } from "./expect-accepted.ts";
+import { expectAccepted } from "./testing/expect-accepted.ts";
 import { varied } from "./sample-events.ts";
 import { parseEvent } from "./validate-event.ts";
 

@@ -10,7 +10,7 @@ import {
   trimmedTextList,
 } from "./shared-validators.ts";
 import { type FieldValidator, validators } from "./toolkit.ts";
-import { messageOf, missing, run } from "./validator-cases.ts";
+import { messageOf, missing, run } from "./testing/validator-cases.ts";
 
 const texts = (count: number) => Array.from({ length: count }, (_, i) => `t${i}`);
 

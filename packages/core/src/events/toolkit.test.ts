@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type FieldValidator, validators } from "./toolkit.ts";
 import { EventValidationError } from "./validation-error.ts";
-import { messageOf, missing, run } from "./validator-cases.ts";
+import { messageOf, missing, run } from "./testing/validator-cases.ts";
 
 const v = validators;
 

@@ -1,8 +1,8 @@
 // What the validator tests share: a field validator run on a record whose field `f` holds a value
 // (or is missing), and the message of the validation error it throws.
 import { expect } from "vitest";
-import type { FieldValidator } from "./toolkit.ts";
-import { EventValidationError } from "./validation-error.ts";
+import type { FieldValidator } from "../toolkit.ts";
+import { EventValidationError } from "../validation-error.ts";
 
 export const missing = Symbol("missing");
 

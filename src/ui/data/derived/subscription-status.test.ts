@@ -6,8 +6,8 @@ import {
   rosterReadInfo,
   type SubscriptionFields,
   subPriceLabel,
-  subscriptionView,
-} from "./subscription-view.ts";
+  subscriptionStatus,
+} from "./subscription-status.ts";
 
 const now = Date.parse("2026-06-10T12:00:00Z");
 const inDays = (days: number) => new Date(now + days * 86_400_000).toISOString();
@@ -27,7 +27,7 @@ function fan(fields: Partial<SubscriptionFields> = {}): SubscriptionFields {
   };
 }
 
-describe("subscriptionView", () => {
+describe("subscriptionStatus", () => {
   it.each([
     [
       "not subscribed, read",
@@ -121,20 +121,22 @@ describe("subscriptionView", () => {
     ],
     ["never checked on another platform", fan(), null, ["none", "Not checked yet", "outline", "opens with their chat"]],
   ] as const)("%s", (_case, subject, info, [kind, label, tone, detail]) => {
-    expect(subscriptionView(subject, now, words, info)).toMatchObject({ kind, label, tone, detail });
+    expect(subscriptionStatus(subject, now, words, info)).toMatchObject({ kind, label, tone, detail });
   });
 
   it("gives the moment each detail speaks of", () => {
-    expect(subscriptionView(fan({ subStatus: "active", subRenewsAt: inDays(3) }), now, words, null).at).toBe(inDays(3));
+    expect(subscriptionStatus(fan({ subStatus: "active", subRenewsAt: inDays(3) }), now, words, null).at).toBe(
+      inDays(3),
+    );
     expect(
-      subscriptionView(
+      subscriptionStatus(
         fan({ subStatus: "expired", subExpiresAt: inDays(2), subStatusAt: inDays(-1) }),
         now,
         words,
         null,
       ).at,
     ).toBe(inDays(-1));
-    expect(subscriptionView(fan({ subStatus: "active" }), now, words, null).at).toBeNull();
+    expect(subscriptionStatus(fan({ subStatus: "active" }), now, words, null).at).toBeNull();
   });
 
   it("reads rosters of Passes creators only", () => {
@@ -157,7 +159,7 @@ describe("renewalDetail", () => {
     [fan({ subStatus: "expired" }), "ended"],
     [fan({ subscribedAt: inDays(-3) }), null],
   ])("of %j is %j", (subject, expected) => {
-    expect(renewalDetail(subject, subscriptionView(subject, now, words, null), now, day)).toBe(expected);
+    expect(renewalDetail(subject, subscriptionStatus(subject, now, words, null), now, day)).toBe(expected);
   });
 });
 

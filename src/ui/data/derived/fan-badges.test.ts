@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FanValue } from "../services/insights-records.ts";
 import { alsoOnCreatorIds, dropTopTenBadge, fanBadgeLegend, fanBadges } from "./fan-badges.ts";
-import type { SubscriptionFields } from "./subscription-view.ts";
+import type { SubscriptionFields } from "./subscription-status.ts";
 
 const now = Date.parse("2026-06-10T12:00:00Z");
 const plain: SubscriptionFields = {

@@ -1,7 +1,7 @@
 // The host's program: the host started on the chromium engine, ended when the application ends.
 import { brand } from "@mivos/brand";
-import { startHost } from "../../index.ts";
-import { createChromiumEngine } from "./chromium-engine.ts";
+import { createChromiumEngine } from "./engine/chromium/index.ts";
+import { startHost } from "./index.ts";
 
 const engine = createChromiumEngine({ name: brand.name });
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => engine.app.quit());

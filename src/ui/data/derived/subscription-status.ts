@@ -6,7 +6,7 @@ import type { Fan } from "../records/fans.ts";
 export type SubscriptionKind = "unsubscribed" | "expired" | "canceled" | "active" | "renewing" | "subscribed" | "none";
 export type SubscriptionTone = "outline" | "negative" | "warning" | "positive" | "neutral";
 
-export interface SubscriptionView {
+export interface SubscriptionStatus {
   kind: SubscriptionKind;
   label: string;
   tone: SubscriptionTone;
@@ -41,16 +41,16 @@ function view(
   tone: SubscriptionTone,
   detail: string | null = null,
   at: string | null = null,
-): SubscriptionView {
+): SubscriptionStatus {
   return { kind, label, tone, detail, at };
 }
 
-export function subscriptionView(
+export function subscriptionStatus(
   fan: SubscriptionFields,
   now: number,
   words: TimeWords,
   roster: RosterInfo | null,
-): SubscriptionView {
+): SubscriptionStatus {
   const expiry = timeOf(fan.subExpiresAt);
   if (fan.subStatus === "none") {
     const read = roster !== null && fan.subStatusAt !== null;
@@ -100,7 +100,7 @@ export function rosterReadInfo(creator: Pick<Creator, "platform" | "rosterReadAt
 
 export function renewalDetail(
   fan: SubscriptionFields,
-  shown: SubscriptionView,
+  shown: SubscriptionStatus,
   now: number,
   day: (time: string) => string,
 ): string | null {

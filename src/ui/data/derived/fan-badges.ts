@@ -1,6 +1,6 @@
 // The badges beside a fan's name, from what the insights service knows of the fan's value.
 import type { FanValue } from "../services/insights-records.ts";
-import { offerLabel, type SubscriptionFields, subscriptionView } from "./subscription-view.ts";
+import { offerLabel, type SubscriptionFields, subscriptionStatus } from "./subscription-status.ts";
 
 export type FanBadgeKey = "top" | "charged_back" | "refunded" | "renewal_off" | "offer" | "also_on";
 export type FanBadgeTone = "accent" | "neutral" | "negative" | "warning";
@@ -74,7 +74,7 @@ export function fanBadges(
   if (value?.refunded) {
     badges.push({ key: "refunded", label: "Refunded", hint: meaningOf("Refunded"), tone: "negative" });
   }
-  if (subscriptionView(fan, now, noWords, null).kind === "canceled") {
+  if (subscriptionStatus(fan, now, noWords, null).kind === "canceled") {
     badges.push({ key: "renewal_off", label: "Renewal off", hint: meaningOf("Renewal off"), tone: "warning" });
   }
   if (value?.offer) {
