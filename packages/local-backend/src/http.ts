@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { type BackendSettings, fileOrigin } from "./settings.ts";
 
 export class HttpError extends Error {
   constructor(
@@ -50,10 +51,21 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(text);
 }
 
-/** Lets the UI (any origin: files or a development server) call the backend. */
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** Whether a browser page of this origin may call the backend; requests without an origin are not a page's. */
+export function isAllowedOrigin(settings: BackendSettings, origin: string | undefined): boolean {
+  return origin === undefined || (settings.allowedOrigins ?? [fileOrigin]).includes(origin);
+}
+
+/**
+ * Lets the UI's own pages (files, or its development server) call the backend; a page of any other
+ * origin (a creator platform's page in a view, a web site in a browser) gets no CORS answer, so its
+ * browser keeps the answer from it.
+ */
+export function corsHeaders(req: IncomingMessage, settings: BackendSettings): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined || !isAllowedOrigin(settings, origin)) return { vary: "origin" };
   return {
-    "access-control-allow-origin": req.headers.origin ?? "*",
+    "access-control-allow-origin": origin,
     "access-control-allow-credentials": "true",
     "access-control-allow-headers":
       req.headers["access-control-request-headers"] ??

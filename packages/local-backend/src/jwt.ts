@@ -20,11 +20,14 @@ export function signJwt(claims: Claims, secret: string): string {
   return `${header}.${body}.${signature}`;
 }
 
+// Three unpadded base64url parts and a signature of exactly 32 bytes: the decoder would skip any
+// other character, so a token with text after its signature would otherwise still verify.
+const tokenForm = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]{43}$/;
+
 /** The claims of a valid, unexpired token, or null. */
 export function verifyJwt(token: string, secret: string, now = Date.now()): Claims | null {
-  const parts = token.split(".");
-  if (parts.length !== 3) return null;
-  const [head, body, signature] = parts;
+  if (!tokenForm.test(token)) return null;
+  const [head, body, signature] = token.split(".");
   const expected = createHmac("sha256", secret).update(`${head}.${body}`).digest();
   const given = Buffer.from(signature, "base64url");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { createAuthRoutes } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
 import { type Database, openDatabase } from "./db.ts";
-import { corsHeaders, HttpError, sendJson } from "./http.ts";
+import { corsHeaders, HttpError, isAllowedOrigin, sendJson } from "./http.ts";
 import { migrate } from "./migrate.ts";
 import { attachRealtime, type RealtimeServer } from "./realtime/index.ts";
 import { createRestRoutes } from "./rest/index.ts";
@@ -43,10 +43,10 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
     void handle(req, res);
   });
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const cors = corsHeaders(req);
+    const cors = corsHeaders(req, settings);
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
     if (req.method === "OPTIONS") {
-      res.writeHead(204).end();
+      res.writeHead(isAllowedOrigin(settings, req.headers.origin) ? 204 : 403).end();
       return;
     }
     const url = new URL(req.url ?? "/", "http://127.0.0.1");

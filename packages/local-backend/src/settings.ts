@@ -27,7 +27,15 @@ export interface BackendSettings {
   storageDir?: string;
   /** Access token lifetime in seconds. */
   accessTokenSeconds: number;
+  /**
+   * Browser origins whose pages may call the backend (CORS, realtime sockets): the UI's own. Absent
+   * means the UI loaded from files, whose pages send the origin "null".
+   */
+  allowedOrigins?: string[];
 }
+
+/** The UI loaded from files: Chromium names such a page's origin "null". */
+export const fileOrigin = "null";
 
 export const defaultRedirects = ["http://127.0.0.1:48173/auth/callback"];
 
@@ -53,7 +61,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     passwordGrant: env.MIVO_AUTH_PASSWORD_GRANT === "1",
     storageDir: env.MIVO_STORAGE_DIR || join(dataDir, "storage"),
     accessTokenSeconds: wholeNumber(env, "MIVO_ACCESS_TOKEN_SECONDS", 3600, 30, 86400),
+    allowedOrigins: allowedOriginsOf(env),
   };
+}
+
+/** The file UI, the UI's development server when one is set, and the origins MIVO_ALLOWED_ORIGINS adds. */
+function allowedOriginsOf(env: NodeJS.ProcessEnv): string[] {
+  const origins = [fileOrigin];
+  const named = [env.VITE_DEV_SERVER_URL, ...(env.MIVO_ALLOWED_ORIGINS ?? "").split(",")];
+  for (const entry of named) {
+    const text = entry?.trim();
+    if (!text) continue;
+    let origin: string;
+    try {
+      origin = new URL(text).origin;
+    } catch {
+      throw new Error(`MIVO_ALLOWED_ORIGINS: expected addresses such as http://127.0.0.1:5173, got "${text}"`);
+    }
+    if (origin === "null") throw new Error(`MIVO_ALLOWED_ORIGINS: "${text}" has no origin of its own`);
+    origins.push(origin);
+  }
+  return origins;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {

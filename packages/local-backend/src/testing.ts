@@ -12,7 +12,7 @@ import { type AuthUser, ensureUser, type NewUser } from "./auth/users.ts";
 import { asRole } from "./context.ts";
 import type { QueryResult, SqlValue } from "./db.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
-import { type BackendSettings, defaultPublishableKey, defaultRedirects } from "./settings.ts";
+import { type BackendSettings, defaultPublishableKey, defaultRedirects, fileOrigin } from "./settings.ts";
 
 export type BackendTarget = "pglite" | "postgres";
 
@@ -71,6 +71,8 @@ export async function startTestBackend(
     passwordGrant: true,
     storageDir: join(folder, "storage"),
     accessTokenSeconds: 3600,
+    // The page of a DOM test (happy-dom's, http://localhost:3000) stands in for the UI's own.
+    allowedOrigins: [fileOrigin, "http://localhost:3000"],
     ...options.settings,
   };
   const backend = await startBackend(settings);

@@ -4,6 +4,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import type { BackendContext } from "../context.ts";
+import { isAllowedOrigin } from "../http.ts";
 import { createChangeFeed } from "./change-feed.ts";
 import { serveConnection } from "./connection.ts";
 import { createRealtimeHub } from "./hub.ts";
@@ -17,6 +18,7 @@ export interface RealtimeServer {
 }
 
 const socketPath = "/realtime/v1/websocket";
+const statusTexts: Record<number, string> = { 401: "Unauthorized", 403: "Forbidden", 404: "Not Found" };
 const maxFrameBytes = 8 * 1024 * 1024;
 const idleMs = 60_000;
 
@@ -32,7 +34,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   function refuse(socket: Duplex, status: number, message: string) {
     const body = JSON.stringify({ message });
     socket.end(
-      `HTTP/1.1 ${status} ${status === 401 ? "Unauthorized" : status === 404 ? "Not Found" : "Bad Request"}\r\n` +
+      `HTTP/1.1 ${status} ${statusTexts[status] ?? "Bad Request"}\r\n` +
         `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -41,6 +43,10 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     socket.on("error", () => socket.destroy());
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (url.pathname !== socketPath) return refuse(socket, 404, "Not found");
+    // Browsers let any page open a socket: only the UI's own pages may.
+    if (!isAllowedOrigin(ctx.settings, req.headers.origin)) {
+      return refuse(socket, 403, "Pages of this origin may not use the backend");
+    }
     if (url.searchParams.get("apikey") !== ctx.settings.publishableKey) {
       return refuse(socket, 401, "The apikey parameter must be the project's publishable key");
     }

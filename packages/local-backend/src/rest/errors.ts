@@ -25,7 +25,13 @@ const exactStatus = new Map<string, number>([
   ["42P01", 404],
   ["42P17", 500],
   ["53400", 500],
+  // Refusals of the request, not failures of the server: a limit it passed (our procedures' own,
+  // and the REST layer's bounds), a write to a row or object not in the state it needs (a view
+  // that takes no writes, a session not linked), and a row a procedure did not find.
+  ["54000", 400],
+  ["55000", 409],
   ["P0001", 400],
+  ["P0002", 404],
 ]);
 
 const classStatus = new Map<string, number>([
