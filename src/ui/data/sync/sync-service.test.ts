@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backendTargets } from "../../../../packages/local-backend/src/testing.ts";
 import { notChangedMessage } from "../app-error.ts";
 import { type AgencyBackend, failureOf, startAgencyBackend } from "../services/testing/agency-services.ts";
 import { WorkspaceStore } from "../workspace-store.ts";
 import { createSyncService } from "./sync-service.ts";
 
-describe("the sync service", () => {
+describe.each(backendTargets())("the sync service on %s", (target) => {
   let agency: AgencyBackend;
   const statusOf = async (creatorId: string) =>
     (
@@ -12,7 +13,7 @@ describe("the sync service", () => {
     )[0]?.status;
 
   beforeAll(async () => {
-    agency = await startAgencyBackend();
+    agency = await startAgencyBackend(target);
     const { workspaceId, rivalWorkspaceId, creators } = agency.agency;
     await agency.sql(
       `insert into public.creator_syncs (workspace_id, creator_id, status, kind, started_at, requests, error) values

@@ -6,17 +6,10 @@ import type { WorkspaceStore } from "../workspace-store.ts";
 
 export type SyncStates = ReadonlyMap<string, string>;
 
-/** What the provider reads of the store's account-sync service. */
-interface SyncStatesSource {
-  states(): Promise<SyncStates>;
-}
-
 const noStates: SyncStates = new Map();
 
-// The account-sync service joins the store with the account sync; until then no creator has a state.
 function readSyncStates(store: WorkspaceStore): Promise<SyncStates> {
-  const sync = (store as { sync?: SyncStatesSource }).sync;
-  return sync ? sync.states() : Promise.resolve(noStates);
+  return store.sync.states();
 }
 
 /** A connected creator whose last sync ended signed out needs a login. */
