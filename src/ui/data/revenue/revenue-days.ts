@@ -6,7 +6,7 @@ import type { RevenueRow, Sale } from "../records/money.ts";
 import type { TimeRange } from "../services/service-context.ts";
 import type { WorkspaceStore } from "../workspace-store.ts";
 import { dayMs } from "../fans/fan-constants.ts";
-import { dayKey, isDayClosed } from "./utc-days.ts";
+import { utcDayIso, isDayClosed } from "./utc-days.ts";
 
 export const estimatedNetShare = 0.8;
 
@@ -51,7 +51,7 @@ export function lastCaptures(rows: readonly RevenueRow[]): Map<string, number> {
   const captures = new Map<string, number>();
   for (const row of rows) {
     if (row.period !== "day") continue;
-    const key = captureKey(row.creatorId, dayKey(row.startsAt));
+    const key = captureKey(row.creatorId, utcDayIso(row.startsAt));
     const at = Date.parse(row.capturedAt);
     if (!(at <= (captures.get(key) ?? Number.NEGATIVE_INFINITY))) captures.set(key, at);
   }
@@ -105,14 +105,14 @@ export function revenueRows(
   const asked = new Set(days);
   const cells: RevenueCell[] = [];
   for (const row of rows) {
-    const day = dayKey(row.startsAt);
+    const day = utcDayIso(row.startsAt);
     if (row.period !== "day" || !asked.has(day)) continue;
     cells.push({ creatorId: row.creatorId, day, type: cellType(row.type), gross: row.grossCents, net: row.netCents });
   }
   for (const sale of sales) {
     cells.push({
       creatorId: sale.creatorId,
-      day: dayKey(sale.occurredAt),
+      day: utcDayIso(sale.occurredAt),
       type: cellType(sale.type),
       gross: sale.grossCents,
       net: sale.netCents ?? Math.round(sale.grossCents * estimatedNetShare),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayKey, isDayClosed, utcDayRange, utcDaysOf } from "./utc-days.ts";
+import { utcDayIso, isDayClosed, utcDayRange, utcDaysOf } from "./utc-days.ts";
 
 const day = (date: string) => `${date}T00:00:00.000Z`;
 const at = (iso: string) => Date.parse(iso);
@@ -65,8 +65,8 @@ describe("utcDaysOf", () => {
 describe("day helpers", () => {
   it("gives today's UTC day as a range and keys days however the time is written", () => {
     expect(utcDayRange(at("2026-03-08T23:59:59.999Z"))).toEqual({ from: day("2026-03-08"), to: day("2026-03-09") });
-    expect(dayKey("2026-03-08T00:00:00+00:00")).toBe(day("2026-03-08"));
-    expect(dayKey("2026-03-08T23:30:00-01:00")).toBe(day("2026-03-09"));
+    expect(utcDayIso("2026-03-08T00:00:00+00:00")).toBe(day("2026-03-08"));
+    expect(utcDayIso("2026-03-08T23:30:00-01:00")).toBe(day("2026-03-09"));
   });
 
   it.each([

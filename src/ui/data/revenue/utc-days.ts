@@ -13,7 +13,7 @@ export function utcMidnightMs(ms: number): number {
 }
 
 /** A day's ISO midnight, however the backend wrote the time. */
-export function dayKey(time: string | number): string {
+export function utcDayIso(time: string | number): string {
   return new Date(utcMidnightMs(typeof time === "number" ? time : Date.parse(time))).toISOString();
 }
 
