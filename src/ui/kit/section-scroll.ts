@@ -20,7 +20,7 @@ export function activeSectionIndex(boxes: readonly (SectionBox | null | undefine
     }
   });
   if (spanning >= 0) return spanning;
-  return above >= 0 ? above : 0;
+  return Math.max(above, 0);
 }
 
 /** The nearest ancestor whose vertical overflow is auto or scroll, else the document's scrolling element. */
