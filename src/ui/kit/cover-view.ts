@@ -2,8 +2,9 @@
 // it asks the host to hide the view. One count for the whole UI: the host hears "covered" when the
 // first overlay opens and "uncovered" when the last one closes.
 import { useEffect } from "react";
-import type { DesktopBridge } from "../../bridge/index.ts";
 import { desktopBridge } from "../data/desktop-bridge.ts";
+
+type DesktopBridge = NonNullable<ReturnType<typeof desktopBridge>>;
 
 let count = 0;
 let told = false;

@@ -3,7 +3,7 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link } from "react-router";
-import { formatCount } from "../shell/number-format.ts";
+import { formatCount } from "./number-format.ts";
 import { classNames } from "./class-names.ts";
 import { FilterBar } from "./filter-bar.tsx";
 

@@ -2,7 +2,7 @@
 import { ChevronRight } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link } from "react-router";
-import { formatCount } from "../shell/number-format.ts";
+import { formatCount } from "./number-format.ts";
 import { classNames } from "./class-names.ts";
 
 export function SectionCard(props: {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { labelOf } from "../kit/label-table.ts";
 import { assistKindLabels } from "./assist-kinds.ts";
-import { connectionLabels } from "./connection-labels.ts";
+import { connectionLabels } from "../kit/connection-labels.ts";
 import { escapeCsvCell } from "./csv-cell.ts";
-import { fanDisplayName, fanHandle } from "./fan-names.ts";
-import { changeRatio, formatCount, formatDuration, formatHours, formatPercent } from "./number-format.ts";
-import { rangeLabels } from "./range-presets.ts";
-import { saleTypeColors, saleTypeLabels } from "./sale-types.ts";
+import { fanDisplayName, fanHandle } from "../kit/fan-names.ts";
+import { changeRatio, formatCount, formatDuration, formatHours, formatPercent } from "../kit/number-format.ts";
+import { presetRange, rangeLabels } from "./range-presets.ts";
+import { saleTypeColors, saleTypeLabels } from "../kit/sale-types.ts";
 
 describe("number formats", () => {
   it.each([
@@ -70,5 +70,20 @@ describe("label tables", () => {
     }
     expect(labelOf(saleTypeLabels, "paid_message")).toBe("Paid DM");
     expect(assistKindLabels.quiet_spender).toBe("Big spender quiet");
+  });
+});
+
+const zone = "America/New_York";
+
+describe("presetRange", () => {
+  it("ends at the next local midnight and counts local days across a clock change", () => {
+    const now = Date.parse("2026-03-10T15:00:00Z");
+    expect(presetRange("today", zone, now)).toEqual({
+      from: "2026-03-10T04:00:00.000Z",
+      to: "2026-03-11T04:00:00.000Z",
+    });
+    // Seven local days, one of them 23 hours long.
+    expect(presetRange("7d", zone, now)).toEqual({ from: "2026-03-04T05:00:00.000Z", to: "2026-03-11T04:00:00.000Z" });
+    expect(rangeLabels["30d"]).toBe("30 days");
   });
 });

@@ -1,7 +1,7 @@
 // Range presets of the pages' period pickers: N local days ending at the next local midnight.
 import type { TimeRange } from "../data/services/service-context.ts";
 import { labelTable } from "../kit/label-table.ts";
-import { zoneMidnight } from "./time-format.ts";
+import { zoneMidnight } from "../kit/time-format.ts";
 import { wallClockParts } from "@mivos/core";
 
 export type RangePreset = "today" | "7d" | "30d" | "90d" | "12m" | "all";

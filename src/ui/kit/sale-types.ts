@@ -1,6 +1,6 @@
 // How each sale type is named and coloured wherever sales are drawn.
 import type { SaleType } from "@mivos/core";
-import { labelTable } from "../kit/label-table.ts";
+import { labelTable } from "./label-table.ts";
 
 export const saleTypeLabels = labelTable<SaleType, string>({
   subscription: "Subscription",

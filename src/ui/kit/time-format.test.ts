@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { presetRange, rangeLabels } from "./range-presets.ts";
 import { dateStyles, dayKey, formatCountdown, formatDate, formatRelative } from "./time-format.ts";
 
 const zone = "America/New_York";
@@ -36,19 +35,6 @@ describe("dayKey", () => {
     ["2026-03-08T23:30:00Z", "UTC", "2026-03-08"],
   ])("reads %s in %s as %s", (time, timeZone, key) => {
     expect(dayKey(time, timeZone)).toBe(key);
-  });
-});
-
-describe("presetRange", () => {
-  it("ends at the next local midnight and counts local days across a clock change", () => {
-    const now = Date.parse("2026-03-10T15:00:00Z");
-    expect(presetRange("today", zone, now)).toEqual({
-      from: "2026-03-10T04:00:00.000Z",
-      to: "2026-03-11T04:00:00.000Z",
-    });
-    // Seven local days, one of them 23 hours long.
-    expect(presetRange("7d", zone, now)).toEqual({ from: "2026-03-04T05:00:00.000Z", to: "2026-03-11T04:00:00.000Z" });
-    expect(rangeLabels["30d"]).toBe("30 days");
   });
 });
 
