@@ -39,7 +39,7 @@ const layers = [
     root: "src/ui/kit",
     files: ["src/ui/kit", "src/ui/data"],
     packages: ["@mivos/core", "@mivos/brand", ...react],
-    tests: { node: true },
+    tests: { node: true, files: ["test/browser"], packages: ["playwright-core"] },
   },
   {
     name: "the UI's data layer: core, the bridge's types, the UI kit, React and the backend client",
