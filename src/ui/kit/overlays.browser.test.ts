@@ -2,11 +2,14 @@
 // inertness, focus, scrolling and layout that happy-dom does not have.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type KitBrowser, startKitBrowser } from "../../../test/browser/kit-page.ts";
 
 const entry = join(import.meta.dirname, "testing", "overlays-page.tsx");
 let kit: KitBrowser;
+
+// A real browser on a busy machine: generous limits, never timing asserts.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 beforeAll(async () => {
   kit = await startKitBrowser();
