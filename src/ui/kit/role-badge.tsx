@@ -1,9 +1,9 @@
 // A member role as a small badge: owner accent, manager info, analyst neutral, chatter outline.
 import { roleNames } from "../data/access/access-model.ts";
 import type { BaseRole } from "../data/records/people.ts";
-import { classNames } from "./class-names.ts";
+import { Badge, type BadgeTone } from "./badge.tsx";
 
-export type BadgeTone = "neutral" | "accent" | "positive" | "money" | "negative" | "warning" | "info" | "outline";
+export type { BadgeTone } from "./badge.tsx";
 
 export const roleBadgeTones: Readonly<Record<BaseRole, BadgeTone>> = {
   owner: "accent",
@@ -14,8 +14,8 @@ export const roleBadgeTones: Readonly<Record<BaseRole, BadgeTone>> = {
 
 export function RoleBadge(props: { role: BaseRole; label?: string; className?: string }) {
   return (
-    <span className={classNames("m-badge", `m-badge-${roleBadgeTones[props.role]}`, props.className)}>
+    <Badge tone={roleBadgeTones[props.role]} className={props.className}>
       {props.label ?? roleNames[props.role]}
-    </span>
+    </Badge>
   );
 }

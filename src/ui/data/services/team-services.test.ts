@@ -49,6 +49,24 @@ describe("pins, custom roles and teams", () => {
       expect(two).toEqual([c3, c1]);
       expect(owner.announced).toEqual(["member_creator_order"]);
     });
+
+    it("keeps each member's creator order apart; an empty list clears only the caller's", async () => {
+      const owner = await agency.as("owner");
+      const chatter = await agency.as("chatter");
+      const mine = createPinsService(owner.context, {});
+      const theirs = createPinsService(chatter.context, {});
+      const { c1, c2 } = agency.agency.creators;
+      await mine.saveCreatorOrder([c2, c1]);
+      await theirs.saveCreatorOrder([c1, c2]);
+      expect(await mine.creatorOrder()).toEqual([c2, c1]);
+      expect(await theirs.creatorOrder()).toEqual([c1, c2]);
+      await theirs.saveCreatorOrder([]);
+      expect(await theirs.creatorOrder()).toEqual([]);
+      expect(await mine.creatorOrder()).toEqual([c2, c1]);
+      // The table itself shows a member only their own rows.
+      const { data } = await chatter.client.from("member_creator_order").select("creator_id");
+      expect(data).toEqual([]);
+    });
   });
 
   describe("custom roles", () => {
