@@ -7,6 +7,7 @@ import "./kit/kit.css";
 import "./kit/overlays.css";
 import "./kit/page-frame.css";
 import "./kit/marks.css";
+import "./kit/charts.css";
 import "./shell/shell.css";
 // The money mask follows the hide-figures setting from the first frame on.
 import "./data/settings/ui-settings.ts";

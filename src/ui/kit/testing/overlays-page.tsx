@@ -6,6 +6,11 @@ import { MemoryRouter } from "react-router";
 import "../kit.css";
 import "../overlays.css";
 import "../page-frame.css";
+import "../charts.css";
+import "../marks.css";
+import { BarChart } from "../bar-chart.tsx";
+import { ColumnChart } from "../column-chart.tsx";
+import { DayLanes } from "../day-lanes.tsx";
 import { Menu, MenuItem } from "../menu.tsx";
 import { ModalSheet } from "../modal-sheet.tsx";
 import { PageFrame } from "../page-frame.tsx";
@@ -92,7 +97,38 @@ function FrameCase() {
   );
 }
 
+const dayStart = Date.parse("2026-12-30T00:00:00Z");
+
+function ChartsCase() {
+  return (
+    <div style={{ padding: 16 }}>
+      <BarChart
+        data={[
+          { key: "a", label: "Mia", value: 500 },
+          { key: "b", label: "Zoe", value: 0 },
+        ]}
+      />
+      <DayLanes
+        dayStartMs={dayStart}
+        nowMs={dayStart + 10 * 3_600_000}
+        lanes={[
+          {
+            key: "l1",
+            label: "Ann",
+            blocks: [{ key: "early", start: dayStart - 3_600_000, end: dayStart + 3 * 3_600_000, label: "Shift" }],
+          },
+        ]}
+      />
+      <ColumnChart
+        metric="Gross"
+        data={Array.from({ length: 10 }, (_, index) => ({ key: `c${index}`, label: `D${index}`, value: index * 10 }))}
+      />
+    </div>
+  );
+}
+
 const cases: Record<string, () => ReactElement> = {
+  charts: () => <ChartsCase />,
   dialog: () => <DialogCase marked />,
   "dialog-unmarked": () => <DialogCase marked={false} />,
   sheet: () => <PlainSheetCase />,
