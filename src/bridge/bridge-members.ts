@@ -11,20 +11,33 @@ export type BridgeMember =
   /** Asked once, synchronously, when the bridge is built. */
   | { kind: "value"; path: MemberPath };
 
-const request = (path: MemberPath, arity: number, normalize?: (args: unknown[]) => unknown[]): BridgeMember => ({
-  kind: "request",
-  path,
-  arity,
-  normalize,
-});
-const subscription = (name: string, normalize?: (args: unknown[]) => unknown[]): BridgeMember => ({
-  kind: "subscription",
-  path: [name],
-  normalize,
-});
+interface RequestMember<P extends MemberPath> {
+  kind: "request";
+  path: P;
+  arity: number;
+  normalize?: (args: unknown[]) => unknown[];
+}
+interface SubscriptionMember<P extends MemberPath, Heard extends unknown[] | null> {
+  kind: "subscription";
+  path: P;
+  normalize?: (args: unknown[]) => unknown[];
+  /** Never set: what the callback hears when `normalize` changes the event's payload. */
+  heard?: Heard;
+}
+
+const request = <const P extends MemberPath>(
+  path: P,
+  arity: number,
+  normalize?: (args: unknown[]) => unknown[],
+): RequestMember<P> => ({ kind: "request", path, arity, normalize });
+
+const subscription = <const N extends string, Heard extends unknown[] | null = null>(
+  name: N,
+  normalize?: (args: unknown[]) => Heard & unknown[],
+): SubscriptionMember<readonly [N], Heard> => ({ kind: "subscription", path: [name], normalize });
 
 /** One member per channel, in the table's order. */
-export const bridgeMembers: Readonly<Record<IpcChannelKey, BridgeMember>> = Object.freeze({
+export const bridgeMembers = Object.freeze({
   viewsShow: request(["views", "show"], 4, ([creatorId, platform, bounds, whole]) => [
     creatorId,
     platform,
@@ -69,7 +82,10 @@ export const bridgeMembers: Readonly<Record<IpcChannelKey, BridgeMember>> = Obje
   proxyNeeded: subscription("onProxyNeeded"),
   viewState: subscription("onViewState"),
   events: subscription("onEvents"),
-  sessionChanged: subscription("onSessionChanged", ([creatorId, refreshed]) => [creatorId, refreshed === true]),
+  sessionChanged: subscription(
+    "onSessionChanged",
+    ([creatorId, refreshed]): [creatorId: string, refreshed: boolean] => [creatorId as string, refreshed === true],
+  ),
   pickScript: subscription("onPickScript"),
   remindFan: subscription("onRemindFan"),
   previewsChanged: subscription("onPreviews"),
@@ -78,12 +94,15 @@ export const bridgeMembers: Readonly<Record<IpcChannelKey, BridgeMember>> = Obje
   authCancel: request(["auth", "cancel"], 0),
   notify: request(["notify"], 1),
   openSale: subscription("onOpenSale"),
-  appVersion: { kind: "value", path: ["app", "version"] },
+  appVersion: { kind: "value", path: ["app", "version"] as const },
   appActivity: request(["app", "activity"], 0),
   appUpdate: request(["app", "update"], 0),
   appInstallUpdate: request(["app", "installUpdate"], 0),
-  updateProgress: { kind: "subscription", path: ["app", "onUpdateProgress"] },
+  updateProgress: { kind: "subscription", path: ["app", "onUpdateProgress"] as const } as SubscriptionMember<
+    readonly ["app", "onUpdateProgress"],
+    null
+  >,
   exportStart: request(["exports", "start"], 1),
   exportWrite: request(["exports", "write"], 3),
   exportDone: request(["exports", "done"], 1),
-});
+} satisfies Record<IpcChannelKey, BridgeMember>);

@@ -20,7 +20,8 @@ export function createBridge(transport: BridgeTransport): DesktopBridge {
     }
   }
   for (const value of Object.values(root)) if (typeof value === "object" && value !== null) Object.freeze(value);
-  return Object.freeze(root) as unknown as DesktopBridge;
+  // Built from the same member table the type is derived from.
+  return Object.freeze(root) as DesktopBridge;
 }
 
 function memberOf(member: BridgeMember, channel: string, transport: BridgeTransport): unknown {

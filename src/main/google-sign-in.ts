@@ -3,6 +3,7 @@
 import type { SignInResult } from "@mivos/core";
 import { checkAuthorizeUrl } from "./authorize-url.ts";
 import { type LoopbackSignIn, type LoopbackSignInOptions, startLoopbackSignIn } from "./sign-in-loopback.ts";
+import { unexpected } from "./engine/error-sink.ts";
 
 export interface GoogleSignInDeps {
   /** The backend project's address, a setting of the build. */
@@ -34,7 +35,7 @@ export function createGoogleSignIn(deps: GoogleSignInDeps): GoogleSignIn {
         if (current === running) current = null;
       }
       const run = startLoopbackSignIn(() => {
-        deps.openExternal(authorizeUrl).catch(() => {});
+        deps.openExternal(authorizeUrl).catch(unexpected("google sign in"));
       }, deps.loopback);
       current = run;
       const result = await run.result;

@@ -99,8 +99,8 @@ export interface ViewsManager {
 export interface CreatorProxies {
   /** Completes once the creator's proxy is known; fails with the proxy gate's message. */
   awaitProxy(creatorId: string, force?: boolean): Promise<void>;
-  /** Parses the text itself ("proxy: <reason>" when it does not read); answers whether it changed. */
-  setCreatorProxy(creatorId: string, proxy: unknown): Awaitable<boolean>;
+  /** Applies a checked proxy (null: none); answers whether it changed. */
+  setCreatorProxy(creatorId: string, setting: ProxySetting | null): Awaitable<boolean>;
   /** Parses the text itself; its error is the answer's reason. */
   testProxy(proxy: unknown, platform: PlatformId): Promise<ProxyTestResult>;
   /** The remembered login for a proxy challenge of the session, else null. */

@@ -1,5 +1,6 @@
 // One picture fetched through a creator's session: a known image type, at most 2 MiB, 10 seconds.
 import type { SessionFetchInit, SessionResponse } from "./engine/index.ts";
+import { ignoreGone } from "./engine/error-sink.ts";
 
 export const imageFetchLimitMs = 10_000;
 export const imageBytesMax = 2_097_152;
@@ -28,7 +29,7 @@ async function readCapped(body: ReadableStream<Uint8Array> | null): Promise<Uint
     if (done) break;
     size += value.byteLength;
     if (size > imageBytesMax) {
-      await reader.cancel().catch(() => undefined);
+      await reader.cancel().catch(ignoreGone);
       return undefined;
     }
     pieces.push(value);
@@ -51,7 +52,7 @@ export async function fetchImageDataUrl(url: string, fetch: ImageFetch): Promise
     const type = (response.headers.get("content-type") ?? "").split(";")[0].trim().toLowerCase();
     const length = Number(response.headers.get("content-length") ?? Number.NaN);
     if (!response.ok || !imageTypes.has(type) || length > imageBytesMax) {
-      await response.body?.cancel().catch(() => undefined);
+      await response.body?.cancel().catch(ignoreGone);
       return undefined;
     }
     const bytes = await readCapped(response.body);

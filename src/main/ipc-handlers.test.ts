@@ -87,6 +87,11 @@ describe("the argument checks", () => {
   type Row = [channel: IpcRequestKey, args: unknown[], message: string];
   const rows: Row[] = [
     ["viewsSetProxy", [123, null], uuid],
+    [
+      "viewsSetProxy",
+      [id, "socks4://203.0.113.7:1080"],
+      "proxy: socks4 proxies can't be used: HTTP, HTTPS or SOCKS5 only.",
+    ],
     ["viewsTestProxy", ["203.0.113.7:8080", "onlyfans"], platform],
     ["viewsShow", ["nope", "fanfix", bounds, false], uuid],
     ["viewsShow", [id, "onlyfans", bounds, false], platform],
@@ -263,7 +268,7 @@ describe("the operations the channels reach", () => {
     recording.answer("proxies.setCreatorProxy", () => true);
     await invoke("viewsSetProxy", id, null);
     expect(recording.calls).toEqual([
-      ["proxies.setCreatorProxy", id, "gate:8080"],
+      ["proxies.setCreatorProxy", id, { scheme: "http", host: "gate", port: 8080 }],
       ["proxies.setCreatorProxy", id, null],
       ["views.reload", id],
     ]);

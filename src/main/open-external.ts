@@ -1,5 +1,6 @@
 // Opens https addresses in the system browser, at most one every 2 seconds across the application;
 // anything else, or a second address within the 2 seconds, is dropped. Failures are ignored.
+import { unexpected } from "./engine/error-sink.ts";
 
 export const openExternalSpacingMs = 2000;
 
@@ -17,6 +18,6 @@ export function createOpenExternalThrottled(
     }
     if (url.protocol !== "https:" || now() - last < openExternalSpacingMs) return;
     last = now();
-    openExternal(url.href).catch(() => undefined);
+    openExternal(url.href).catch(unexpected("open external"));
   };
 }

@@ -3,6 +3,7 @@
 import { type PlatformId, passesWebOrigin, platformOrigins } from "@mivos/core";
 import type { EnginePage } from "./engine/index.ts";
 import { type NoAnswer, noAnswer } from "./no-answer.ts";
+import { unexpected } from "./engine/error-sink.ts";
 
 export interface SiteStorage {
   origin: string;
@@ -39,7 +40,7 @@ async function runLimited(page: StoragePage, script: string, limitMs: number): P
     timer = setTimeout(() => resolve(noAnswer), limitMs);
   });
   try {
-    return await Promise.race([page.evaluate(script, pageStorageWorld).catch(() => undefined), limit]);
+    return await Promise.race([page.evaluate(script, pageStorageWorld).catch(unexpected("page storage")), limit]);
   } finally {
     clearTimeout(timer);
   }

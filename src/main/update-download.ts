@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { type FileHandle, open, rm } from "node:fs/promises";
 import { join } from "node:path";
+import { ignoreGone } from "./engine/error-sink.ts";
 
 /** 400 MiB: no installer is larger; a longer body is cut off as soon as it passes this. */
 export const installerMaxBytes = 419_430_400;
@@ -47,7 +48,7 @@ export async function downloadAndHash(
   const announced = Number(response.headers.get("content-length") ?? "") || 0;
   const body = response.body;
   if (!response.ok || body === null || announced > installerMaxBytes) {
-    await body?.cancel().catch(() => undefined);
+    await body?.cancel().catch(ignoreGone);
     return false;
   }
   const reader = body.getReader();
@@ -71,7 +72,7 @@ export async function downloadAndHash(
     return false;
   } finally {
     // Stops the transfer at once when the loop ended early.
-    if (!finished) await reader.cancel().catch(() => undefined);
+    if (!finished) await reader.cancel().catch(ignoreGone);
   }
   return hash.digest("hex") === expectedSha256;
 }
@@ -117,6 +118,6 @@ export async function downloadInstaller(
     writeFailed = true;
   });
   if (matched && !writeFailed && (await hashFile(path).catch(() => null)) === expectedSha256) return path;
-  await rm(path, { force: true }).catch(() => undefined);
+  await rm(path, { force: true }).catch(ignoreGone);
   return null;
 }

@@ -9,6 +9,7 @@ import type { DesktopEngine } from "./engine/index.ts";
 import { type DownloadFetch, downloadInstaller } from "./update-download.ts";
 import { parseUpdateFeed, type UpdateOffer } from "./update-feed.ts";
 import { updatePublicKey } from "./update-key.ts";
+import { ignoreGone } from "./engine/error-sink.ts";
 
 export const updateFeedTimeoutMs = 10_000;
 export const installerTimeoutMs = 1_200_000;
@@ -106,7 +107,7 @@ export function createUpdates(deps: UpdatesDeps): Updates {
           // Counts as failed; the member may try again.
         }
       }
-      await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+      await rm(folder, { recursive: true, force: true }).catch(ignoreGone);
       return false;
     },
   };

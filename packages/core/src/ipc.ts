@@ -3,126 +3,143 @@
 import type { PlatformEvent } from "./events/index.ts";
 import type { PlatformId } from "./events/values.ts";
 import type { GuardResult } from "./guard/index.ts";
-import type { SyncPage } from "./platforms/framework/sync.ts";
+import type { SyncPage, SyncRequest } from "./platforms/framework/sync.ts";
 import type { ViewState } from "./platforms/view-state.ts";
-
-export const ipcChannels = Object.freeze({
-  viewsShow: "views:show",
-  viewsSetBounds: "views:set-bounds",
-  viewsHide: "views:hide",
-  viewsNavigate: "views:navigate",
-  viewsReload: "views:reload",
-  viewsOpenThread: "views:open-thread",
-  viewsFillComposer: "views:fill-composer",
-  viewsPreviews: "views:previews",
-  viewsUnread: "views:unread",
-  viewsMediaThumb: "views:media-thumb",
-  viewsSetHidden: "views:set-hidden",
-  viewsSetCovered: "views:set-covered",
-  viewsSetSfw: "views:set-sfw",
-  viewsSetMediaPanel: "views:set-media-panel",
-  viewsSetLocks: "views:set-locks",
-  sectionLocked: "views:section-locked",
-  viewsLogin: "views:login",
-  viewsLogout: "views:logout",
-  viewsKeepOnly: "views:keep-only",
-  viewsExportSession: "views:export-session",
-  viewsImportSession: "views:import-session",
-  viewsSetRefresher: "views:set-refresher",
-  viewsSetGuard: "views:set-guard",
-  guard: "views:guard",
-  viewsTokenExpiry: "views:token-expiry",
-  viewsSetProxy: "views:set-proxy",
-  viewsTestProxy: "views:test-proxy",
-  proxyNeeded: "views:proxy-needed",
-  viewState: "views:state",
-  events: "views:events",
-  sessionChanged: "views:session-changed",
-  pickScript: "views:pick-script",
-  remindFan: "views:remind-fan",
-  previewsChanged: "views:previews-changed",
-  syncPage: "sync:page",
-  authGoogle: "auth:google",
-  authCancel: "auth:cancel",
-  notify: "notify",
-  openSale: "app:open-sale",
-  appVersion: "app:version",
-  appActivity: "app:activity",
-  appUpdate: "app:update",
-  appInstallUpdate: "app:install-update",
-  updateProgress: "app:update-progress",
-  exportStart: "export:start",
-  exportWrite: "export:write",
-  exportDone: "export:done",
-} as const);
-
-export type IpcChannelKey = keyof typeof ipcChannels;
-export type IpcChannel = (typeof ipcChannels)[IpcChannelKey];
 
 /** request: answered once by the host; synchronous: answered before the UI goes on; event: host to UI. */
 export type IpcChannelKind = "request" | "synchronous" | "event";
 
-export const ipcChannelKinds = Object.freeze({
-  viewsShow: "request",
-  viewsSetBounds: "request",
-  viewsHide: "request",
-  viewsNavigate: "request",
-  viewsReload: "request",
-  viewsOpenThread: "request",
-  viewsFillComposer: "request",
-  viewsPreviews: "request",
-  viewsUnread: "request",
-  viewsMediaThumb: "request",
-  viewsSetHidden: "request",
-  viewsSetCovered: "request",
-  viewsSetSfw: "request",
-  viewsSetMediaPanel: "request",
-  viewsSetLocks: "request",
-  sectionLocked: "event",
-  viewsLogin: "request",
-  viewsLogout: "request",
-  viewsKeepOnly: "request",
-  viewsExportSession: "request",
-  viewsImportSession: "request",
-  viewsSetRefresher: "request",
-  viewsSetGuard: "request",
-  guard: "event",
-  viewsTokenExpiry: "request",
-  viewsSetProxy: "request",
-  viewsTestProxy: "request",
-  proxyNeeded: "event",
-  viewState: "event",
-  events: "event",
-  sessionChanged: "event",
-  pickScript: "event",
-  remindFan: "event",
-  previewsChanged: "event",
-  syncPage: "request",
-  authGoogle: "request",
-  authCancel: "request",
-  notify: "request",
-  openSale: "event",
-  appVersion: "synchronous",
-  appActivity: "request",
-  appUpdate: "request",
-  appInstallUpdate: "request",
-  updateProgress: "event",
-  exportStart: "request",
-  exportWrite: "request",
-  exportDone: "request",
-} as const satisfies Record<IpcChannelKey, IpcChannelKind>);
+/**
+ * One row of the channel table: its wire name and kind, and (as types only) what the UI sends and
+ * what the host answers. An event's arguments are what the host sends.
+ */
+export interface IpcChannelRow<
+  Kind extends IpcChannelKind = IpcChannelKind,
+  Args extends unknown[] = unknown[],
+  Answer = unknown,
+> {
+  readonly channel: string;
+  readonly kind: Kind;
+  /** Never set: carries the row's types. */
+  readonly types?: { args: Args; answer: Answer };
+}
+
+const request = <Args extends unknown[], Answer = void>() =>
+  ({ kind: "request" }) as { kind: "request"; types?: { args: Args; answer: Answer } };
+const event = <Args extends unknown[]>() =>
+  ({ kind: "event" }) as { kind: "event"; types?: { args: Args; answer: never } };
+const synchronous = <Answer>() =>
+  ({ kind: "synchronous" }) as { kind: "synchronous"; types?: { args: []; answer: Answer } };
+
+/** Every channel between the host and the UI, one row each; the host registers them in this order. */
+export const ipcChannelTable = Object.freeze({
+  viewsShow: {
+    channel: "views:show",
+    ...request<[creatorId: string, platform: PlatformId, bounds: ViewBounds, whole?: boolean]>(),
+  },
+  viewsSetBounds: { channel: "views:set-bounds", ...request<[bounds: ViewBounds]>() },
+  viewsHide: { channel: "views:hide", ...request<[]>() },
+  viewsNavigate: { channel: "views:navigate", ...request<[creatorId: string, address: string]>() },
+  viewsReload: { channel: "views:reload", ...request<[creatorId: string]>() },
+  viewsOpenThread: {
+    channel: "views:open-thread",
+    ...request<[creatorId: string, fanPlatformId: string, username: string], OpenThreadResult>(),
+  },
+  viewsFillComposer: {
+    channel: "views:fill-composer",
+    ...request<[creatorId: string, channelId: string, text: string], FillComposerResult>(),
+  },
+  viewsPreviews: {
+    channel: "views:previews",
+    ...request<[creatorId: string], Record<string, ConversationPreview>>(),
+  },
+  viewsUnread: { channel: "views:unread", ...request<[creatorId: string], number | null>() },
+  viewsMediaThumb: { channel: "views:media-thumb", ...request<[creatorId: string, mediaId: string], string | null>() },
+  viewsSetHidden: { channel: "views:set-hidden", ...request<[hidden: boolean]>() },
+  viewsSetCovered: { channel: "views:set-covered", ...request<[covered: boolean]>() },
+  viewsSetSfw: { channel: "views:set-sfw", ...request<[on: boolean]>() },
+  viewsSetMediaPanel: { channel: "views:set-media-panel", ...request<[on: boolean]>() },
+  viewsSetLocks: { channel: "views:set-locks", ...request<[locks: Partial<SectionLocks>]>() },
+  sectionLocked: { channel: "views:section-locked", ...event<[creatorId: string, sectionLabel: string]>() },
+  viewsLogin: { channel: "views:login", ...request<[creatorId: string, platform: PlatformId, bounds: ViewBounds]>() },
+  viewsLogout: { channel: "views:logout", ...request<[creatorId: string]>() },
+  viewsKeepOnly: { channel: "views:keep-only", ...request<[creatorIds: string[]]>() },
+  viewsExportSession: {
+    channel: "views:export-session",
+    ...request<[creatorId: string, platform: PlatformId], SessionDocument | null>(),
+  },
+  viewsImportSession: {
+    channel: "views:import-session",
+    ...request<[creatorId: string, platform: PlatformId, document: SessionDocument, inPlace?: boolean], boolean>(),
+  },
+  viewsSetRefresher: {
+    channel: "views:set-refresher",
+    ...request<[creatorId: string, on: boolean, renew?: boolean]>(),
+  },
+  viewsSetGuard: { channel: "views:set-guard", ...request<[creatorId: string, phrases: string[] | null]>() },
+  guard: { channel: "views:guard", ...event<[creatorId: string, result: GuardResult]>() },
+  viewsTokenExpiry: { channel: "views:token-expiry", ...request<[creatorId: string], number | null>() },
+  viewsSetProxy: { channel: "views:set-proxy", ...request<[creatorId: string, proxy: string | null]>() },
+  viewsTestProxy: {
+    channel: "views:test-proxy",
+    ...request<[proxy: string, platform: PlatformId], ProxyTestResult>(),
+  },
+  proxyNeeded: { channel: "views:proxy-needed", ...event<[creatorId: string]>() },
+  viewState: { channel: "views:state", ...event<[creatorId: string, state: ViewState]>() },
+  events: { channel: "views:events", ...event<[creatorId: string, events: PlatformEvent[]]>() },
+  sessionChanged: { channel: "views:session-changed", ...event<[creatorId: string, refreshed?: boolean]>() },
+  pickScript: { channel: "views:pick-script", ...event<[creatorId: string]>() },
+  remindFan: { channel: "views:remind-fan", ...event<[creatorId: string]>() },
+  previewsChanged: { channel: "views:previews-changed", ...event<[creatorId: string]>() },
+  syncPage: { channel: "sync:page", ...request<[creatorId: string, request: SyncRequest], SyncPageResult>() },
+  authGoogle: { channel: "auth:google", ...request<[authorizeUrl: string], SignInResult>() },
+  authCancel: { channel: "auth:cancel", ...request<[]>() },
+  notify: { channel: "notify", ...request<[payload: NotificationPayload]>() },
+  openSale: { channel: "app:open-sale", ...event<[target: SaleTarget]>() },
+  appVersion: { channel: "app:version", ...synchronous<string>() },
+  appActivity: { channel: "app:activity", ...request<[], AppActivity>() },
+  appUpdate: { channel: "app:update", ...request<[], UpdateInfo | null>() },
+  appInstallUpdate: { channel: "app:install-update", ...request<[], boolean>() },
+  updateProgress: { channel: "app:update-progress", ...event<[fraction: number]>() },
+  exportStart: { channel: "export:start", ...request<[label: string], string | null>() },
+  exportWrite: { channel: "export:write", ...request<[token: string, fileName: string, text: string]>() },
+  exportDone: { channel: "export:done", ...request<[token: string]>() },
+} as const satisfies Record<string, IpcChannelRow>);
+
+type Table = typeof ipcChannelTable;
+export type IpcChannelKey = keyof Table;
+
+/** The wire name of each channel, by key. */
+export const ipcChannels = Object.freeze(
+  Object.fromEntries(Object.entries(ipcChannelTable).map(([key, row]) => [key, row.channel])),
+) as { readonly [K in IpcChannelKey]: Table[K]["channel"] };
+export type IpcChannel = (typeof ipcChannels)[IpcChannelKey];
+
+/** The kind of each channel, by key. */
+export const ipcChannelKinds = Object.freeze(
+  Object.fromEntries(Object.entries(ipcChannelTable).map(([key, row]) => [key, row.kind])),
+) as { readonly [K in IpcChannelKey]: Table[K]["kind"] };
 
 /** The keys in table order. */
-export const ipcChannelKeys: readonly IpcChannelKey[] = Object.freeze(Object.keys(ipcChannels) as IpcChannelKey[]);
+export const ipcChannelKeys: readonly IpcChannelKey[] = Object.freeze(Object.keys(ipcChannelTable) as IpcChannelKey[]);
 
 type KeyOfKind<Kind extends IpcChannelKind> = {
-  [K in IpcChannelKey]: (typeof ipcChannelKinds)[K] extends Kind ? K : never;
+  [K in IpcChannelKey]: Table[K]["kind"] extends Kind ? K : never;
 }[IpcChannelKey];
 
 /** The 35 answered request channels. */
 export type IpcRequestKey = KeyOfKind<"request">;
 /** The 11 event channels, host to UI. */
 export type IpcEventKey = KeyOfKind<"event">;
+export type IpcSynchronousKey = KeyOfKind<"synchronous">;
+
+type RowTypes<K extends IpcChannelKey> = NonNullable<Table[K]["types"]>;
+/** What the UI sends on a channel (for an event: what the host sends). */
+export type IpcArgs<K extends IpcChannelKey> = RowTypes<K>["args"];
+/** What the host answers on a request or synchronous channel. */
+export type IpcAnswer<K extends IpcChannelKey> = RowTypes<K>["answer"];
+/** The payload of each event channel, in the order the host sends it. */
+export type IpcEventArgs = { [K in IpcEventKey]: IpcArgs<K> };
 
 export function ipcKeysOfKind(kind: IpcChannelKind): IpcChannelKey[] {
   return ipcChannelKeys.filter((key) => ipcChannelKinds[key] === kind);
@@ -223,19 +240,4 @@ export interface UpdateInfo {
   version: string;
   notes: ReleaseNote[];
   oneClick: boolean;
-}
-
-/** The payload of each event channel, in the order the host sends it. */
-export interface IpcEventArgs {
-  sectionLocked: [creatorId: string, sectionLabel: string];
-  guard: [creatorId: string, result: GuardResult];
-  proxyNeeded: [creatorId: string];
-  viewState: [creatorId: string, state: ViewState];
-  events: [creatorId: string, events: PlatformEvent[]];
-  sessionChanged: [creatorId: string, refreshed?: boolean];
-  pickScript: [creatorId: string];
-  remindFan: [creatorId: string];
-  previewsChanged: [creatorId: string];
-  openSale: [target: SaleTarget];
-  updateProgress: [fraction: number];
 }

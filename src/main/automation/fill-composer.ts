@@ -6,6 +6,7 @@ import { threadIdOf, type ViewConfig } from "../views/view-configs.ts";
 import { composerHasText, composerOverlayCss, isComposerVisible } from "./composer-probes.ts";
 import type { AutomationEnv } from "./inbox-search.ts";
 import { caretToEnd, clickAt, pause } from "./page-input.ts";
+import { ignoreGone } from "../engine/error-sink.ts";
 
 export const fillLimitMs = 8000;
 export const fillPollMs = 100;
@@ -94,6 +95,6 @@ async function clickComposer(
   } catch {
     return current() ? "not-filled" : "superseded";
   } finally {
-    if (sheet !== null && !page.isDestroyed()) await page.removeInsertedCss(sheet).catch(() => undefined);
+    if (sheet !== null && !page.isDestroyed()) await page.removeInsertedCss(sheet).catch(ignoreGone);
   }
 }

@@ -9,6 +9,7 @@ import type { InboxSearch, ViewConfig } from "../views/view-configs.ts";
 import { isInboxUrl } from "./inbox-layout.ts";
 import { loadAndSettle } from "./load-and-settle.ts";
 import { clickAt, pause, selectAll } from "./page-input.ts";
+import { ignoreGone } from "../engine/error-sink.ts";
 
 export const searchLimitMs = 8000;
 export const inboxLoadLimitMs = 10_000;
@@ -63,7 +64,7 @@ export async function searchInbox(
   try {
     return await typeAndWait(page, fanId, username, deps, search, env, limitMs, onInbox);
   } finally {
-    if (sheet !== null && !page.isDestroyed()) await page.removeInsertedCss(sheet).catch(() => undefined);
+    if (sheet !== null && !page.isDestroyed()) await page.removeInsertedCss(sheet).catch(ignoreGone);
   }
 }
 

@@ -1,6 +1,7 @@
 // Reads an answer's text up to a number of characters, so that an oversized answer is never held
 // whole.
 import type { SessionResponse } from "../engine/index.ts";
+import { ignoreGone } from "../engine/error-sink.ts";
 
 export interface CappedText {
   text: string;
@@ -21,7 +22,7 @@ export async function readCappedText(response: SessionResponse, maxChars: number
       const { done, value } = await reader.read();
       text += done ? decoder.decode() : decoder.decode(value, { stream: true });
       if (text.length > maxChars) {
-        await reader.cancel().catch(() => undefined);
+        await reader.cancel().catch(ignoreGone);
         return { text: text.slice(0, maxChars), over: true };
       }
       if (done) return { text, over: false };

@@ -6,6 +6,7 @@ import type { SyncFetcher, SyncFetcherDeps } from "../host-services.ts";
 import { readCappedText } from "./capped-text.ts";
 import { createLearnedQueries, type LearnedQueries } from "./learned-queries.ts";
 import { notReady, planOf, type SignIn, type SyncPlan } from "./sync-plans.ts";
+import { ignoreHandledElsewhere } from "../engine/error-sink.ts";
 
 export const pacingMinMs = 1500;
 export const pacingSpreadMs = 1500;
@@ -150,7 +151,7 @@ export function createSyncFetcher(deps: SyncFetcherDeps, options: SyncFetcherOpt
   return {
     page(creatorId, request) {
       const run = tail.then(() => fetchPage(creatorId, request));
-      tail = run.catch(() => undefined);
+      tail = run.catch(ignoreHandledElsewhere);
       return run;
     },
   };

@@ -3,6 +3,8 @@
 import {
   lockableSections,
   type NotificationPayload,
+  type ProxySetting,
+  parseProxy,
   type PlatformId,
   platformIds,
   type SaleTarget,
@@ -26,6 +28,14 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function field(record: unknown, name: string): unknown {
   return isPlainObject(record) && Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/** A creator's proxy text, parsed; null means no proxy. The error never holds the login. */
+export function checkProxy(value: unknown): ProxySetting | null {
+  if (value === null) return null;
+  const parsed = parseProxy(value);
+  if ("error" in parsed) fail(`proxy: ${parsed.error}`);
+  return parsed;
 }
 
 /** A uuid in either case; answered in lower case. */

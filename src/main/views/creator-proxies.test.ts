@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeEngine, type FakeEngine } from "../engine/fake/index.ts";
 import type { LoginChallenge } from "../engine/index.ts";
+import { checkProxy } from "../validate/index.ts";
 import { createCreatorProxies, proxyGateMessage, proxyTestMessage, proxyTestPartition } from "./creator-proxies.ts";
 
 const id = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -23,7 +24,13 @@ function proxies() {
     testSession: () => engine.session(proxyTestPartition),
   });
   made.setAsk((creatorId) => asked.push(creatorId));
-  return { proxies: made, asked, session: engine.session(`persist:creator-${id}`) };
+  // The proxy as the UI sends it, checked the way "views:set-proxy" checks it.
+  const withText = {
+    ...made,
+    setCreatorProxy: async (creatorId: string, text: string | null) =>
+      made.setCreatorProxy(creatorId, checkProxy(text)),
+  };
+  return { proxies: withText, asked, session: engine.session(`persist:creator-${id}`) };
 }
 
 const challenge = (session: LoginChallenge["session"], host: string, port: number, isProxy = true): LoginChallenge => ({

@@ -6,6 +6,7 @@ import { formatProxyRule, type PlatformId, parseProxy, type ProxySetting, type P
 import type { EngineSession, LoginChallenge, SessionFetchInit, SessionResponse } from "../engine/index.ts";
 import type { CreatorProxies } from "../host-services.ts";
 import { platformSites } from "../validate/index.ts";
+import { ignoreGone, ignoreHandledElsewhere, unexpected } from "../engine/error-sink.ts";
 
 export const proxyGateWaitMs = 15_000;
 export const proxyReaskMs = 300_000;
@@ -24,7 +25,7 @@ export interface CreatorProxiesDeps {
 }
 
 export interface HostCreatorProxies extends CreatorProxies {
-  setCreatorProxy(creatorId: string, proxy: unknown): Promise<boolean>;
+  setCreatorProxy(creatorId: string, setting: ProxySetting | null): Promise<boolean>;
   applyProxy(session: EngineSession, setting: ProxySetting | null): Promise<void>;
   proxiedRequest(
     session: EngineSession,
@@ -115,7 +116,7 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
           parsed.username !== undefined
             ? await proxiedRequest(session, parsed, home, init)
             : await session.fetch(home, init);
-        await response.arrayBuffer().catch(() => undefined);
+        await response.arrayBuffer().catch(ignoreGone);
         if (response.status === 407) return { ok: false, reason: proxyRefusedLogin };
         return { ok: true, ms: Math.round(now() - started) };
       } finally {
@@ -124,7 +125,7 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
     } catch (error) {
       return { ok: false, reason: proxyTestMessage(error) };
     } finally {
-      await applyProxy(session, null).catch(() => undefined);
+      await applyProxy(session, null).catch(unexpected("creator proxies"));
     }
   };
 
@@ -158,13 +159,7 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
       });
     },
 
-    async setCreatorProxy(creatorId, proxy) {
-      let setting: ProxySetting | null = null;
-      if (proxy !== null) {
-        const parsed = parseProxy(proxy);
-        if ("error" in parsed) throw new Error(`proxy: ${parsed.error}`);
-        setting = parsed;
-      }
+    async setCreatorProxy(creatorId, setting) {
       const had = applied.has(creatorId);
       const changed = had && JSON.stringify(applied.get(creatorId) ?? null) !== JSON.stringify(setting);
       if (!had || changed) await applyProxy(deps.sessionOf(creatorId), setting);
@@ -180,7 +175,7 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
         () => runTest(proxy, platform),
         () => runTest(proxy, platform),
       );
-      testChain = result.catch(() => undefined);
+      testChain = result.catch(ignoreHandledElsewhere);
       return result;
     },
 

@@ -1,6 +1,7 @@
 // One style sheet of a view that the host puts in and takes out. Steps run one after the other, so
 // two quick syncs never insert the same sheet twice; a changed text swaps the sheet.
 import type { EnginePage } from "../engine/index.ts";
+import { ignoreGone } from "../engine/error-sink.ts";
 
 export type CssPage = Pick<EnginePage, "isDestroyed" | "insertCss" | "removeInsertedCss">;
 
@@ -26,7 +27,7 @@ export function createCssToggle(page: CssPage, sheet: string | (() => string)): 
     if (key !== null && (!want || current !== inserted)) {
       const old = key;
       key = null;
-      await page.removeInsertedCss(old).catch(() => undefined);
+      await page.removeInsertedCss(old).catch(ignoreGone);
     }
     if (want && key === null && !page.isDestroyed()) {
       key = await page.insertCss(current).catch(() => null);

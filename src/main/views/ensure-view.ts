@@ -14,6 +14,7 @@ import type { ObserverCallbacks } from "../observer/network-observer.ts";
 import { prepareCreatorSession } from "./view-session.ts";
 import { sfwCss } from "./view-styles.ts";
 import type { ViewsCore } from "./views-core.ts";
+import { unexpected } from "../engine/error-sink.ts";
 
 /** How long a thread's loading curtain may stay up. */
 export const curtainLimitMs: Readonly<Record<PlatformId, number>> = Object.freeze({
@@ -191,7 +192,7 @@ function buildCreatorView(core: ViewsCore, creatorId: string, platform: Platform
       if (!isMainFrame || errorCode === loadErrorCodes.aborted || errorCode === loadErrorCodes.blockedByClient) return;
       record.unreachable = true;
       push();
-      deps.proxies.awaitProxy(creatorId, true).catch(() => undefined);
+      deps.proxies.awaitProxy(creatorId, true).catch(unexpected("ensure view"));
     }),
   );
   listen(

@@ -1,6 +1,7 @@
 // Scripts the host runs in a creator page: in an isolated world, raced against a short limit.
 import type { EnginePage, ScriptWorld } from "../engine/index.ts";
 import { type NoAnswer, noAnswer } from "../no-answer.ts";
+import { unexpected } from "../engine/error-sink.ts";
 
 export type ScriptPage = Pick<EnginePage, "evaluate">;
 
@@ -16,7 +17,7 @@ export async function evaluateWithin(
     timer = setTimeout(() => resolve(noAnswer), limitMs);
   });
   try {
-    return await Promise.race([page.evaluate(script, world).catch(() => undefined), limit]);
+    return await Promise.race([page.evaluate(script, world).catch(unexpected("page script")), limit]);
   } finally {
     clearTimeout(timer);
   }

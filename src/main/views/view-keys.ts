@@ -5,6 +5,7 @@ import type { PlatformId } from "@mivos/core";
 import type { EnginePage, KeyInput, KeyRule, Release } from "../engine/index.ts";
 import { evaluateWithin, scriptLiteral } from "./page-script.ts";
 import { slashComposerSelectors } from "./view-styles.ts";
+import { unexpected } from "../engine/error-sink.ts";
 
 export const slashWorld = 1201;
 export const slashProbeLimitMs = 300;
@@ -112,7 +113,7 @@ export async function probeEmptyComposer(
   pick: () => void,
   typedBefore: boolean,
 ): Promise<void> {
-  const typeSlash = () => page.insertText("/").catch(() => undefined);
+  const typeSlash = () => page.insertText("/").catch(unexpected("view keys"));
   if (page.isLoadingMainFrame()) {
     if (typedBefore) await typeSlash();
     else pick();

@@ -29,6 +29,7 @@ import { createInstanceLock, type InstanceLock } from "./single-instance.ts";
 import { readTestSettings } from "./test-settings.ts";
 import { setWebRtcPolicy } from "./webrtc-policy.ts";
 import { defaultDownloadsPath, defaultUserDataPath, systemNameOf } from "./user-data.ts";
+import { ignoreGone } from "../error-sink.ts";
 
 /** `MIVO_HEADLESS=1` runs Chromium without windows on screen (tests). */
 export const headlessSetting = "MIVO_HEADLESS";
@@ -143,7 +144,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
         ownPagesExpected--;
         return;
       }
-      page.close().catch(() => undefined);
+      page.close().catch(ignoreGone);
     });
     const disconnected = new Promise<void>((resolve) => {
       browserHandle.on("disconnected", () => {
@@ -163,7 +164,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
   const closeBrowser = async () => {
     const current = launched;
     if (current === null) return;
-    await current.context.close().catch(() => undefined);
+    await current.context.close().catch(ignoreGone);
     // The application has ended once Chromium has let go of its pipe, not when it was asked to close.
     await Promise.race([current.disconnected, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
   };

@@ -22,6 +22,7 @@ import { attachRequests, type PageRequests } from "./page-requests.ts";
 import { attachWatch, type PageWatch, type WatchState } from "./page-watch.ts";
 import type { ChromiumRuntime } from "./runtime.ts";
 import type { ChromiumSession } from "./chromium-session.ts";
+import { ignoreGone, ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
 
 /** How long a script of the host may run without pause in an isolated world. */
 export const isolatedScriptLimitMs = 10_000;
@@ -148,7 +149,7 @@ export function createChromiumPage(
     page.on("dialog", (dialog) => {
       if (dialog.type() !== "beforeunload") {
         // The UI has no use for the page's own alert, confirm and prompt boxes.
-        dialog.dismiss().catch(() => undefined);
+        dialog.dismiss().catch(ignoreGone);
         return;
       }
       const now = Date.now();
@@ -156,7 +157,7 @@ export function createChromiumPage(
         hostNavigations.length > 0 ||
         now - lastPageNavigationAt < navigationGraceMs ||
         now - lastReloadKeyAt < navigationGraceMs;
-      (navigating || closeRequest() ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+      (navigating || closeRequest() ? dialog.accept() : dialog.dismiss()).catch(ignoreGone);
     });
     page.on("close", () => {
       if (destroyed) return;
@@ -217,7 +218,7 @@ export function createChromiumPage(
 
   const attached = attach();
   const ready = attached.then(() => undefined);
-  ready.catch(() => undefined);
+  ready.catch(ignoreHandledElsewhere);
   const live = async () => {
     if (destroyed) throw new Error("the page is gone");
     return attached;
@@ -225,7 +226,7 @@ export function createChromiumPage(
   const pushWatch = () => {
     live()
       .then(({ watch }) => watch.update(watchState()))
-      .catch(() => undefined);
+      .catch(unexpected("chromium page"));
   };
   const startLoad = async (url: string, navigate: (cdp: CDPSession) => Promise<{ errorText?: string }>) => {
     const { cdp, bridge } = await live();
@@ -235,10 +236,10 @@ export function createChromiumPage(
       mainLoad?.resolve();
       mainLoad = { resolve, reject };
     });
-    settled.catch(() => undefined);
+    settled.catch(ignoreHandledElsewhere);
     const result = await navigate(cdp).catch((error: Error) => ({ errorText: error.message }));
     // A load that made no request of its own (within the document, or not at all) leaves no marker behind.
-    settled.finally(() => removeOne(hostNavigations, url)).catch(() => undefined);
+    settled.finally(() => removeOne(hostNavigations, url)).catch(ignoreHandledElsewhere);
     if (result.errorText) {
       removeOne(hostNavigations, url);
       mainLoad = null;
@@ -302,17 +303,17 @@ export function createChromiumPage(
     loadUrl: (url) => startLoad(url, (cdp) => cdp.send("Page.navigate", { url })),
     reload() {
       const url = chromiumPage.url();
-      startLoad(url, (cdp) => cdp.send("Page.reload").then(() => ({}))).catch(() => undefined);
+      startLoad(url, (cdp) => cdp.send("Page.reload").then(() => ({}))).catch(ignoreHandledElsewhere);
     },
     close() {
       live()
         .then(({ page }) => page.close())
-        .catch(() => undefined);
+        .catch(ignoreGone);
     },
     focus() {
       live()
         .then(({ page }) => page.bringToFront())
-        .catch(() => undefined);
+        .catch(unexpected("chromium page"));
     },
 
     async evaluate(script, world) {
@@ -343,7 +344,7 @@ export function createChromiumPage(
     async removeInsertedCss(key) {
       const { cdp } = await live();
       // A sheet of a document that has gone went with it.
-      await cdp.send("CSS.setStyleSheetText", { styleSheetId: key, text: "" }).catch(() => undefined);
+      await cdp.send("CSS.setStyleSheetText", { styleSheetId: key, text: "" }).catch(ignoreGone);
     },
     async sendInput(input) {
       const { page } = await live();
@@ -383,7 +384,7 @@ export function createChromiumPage(
 
     send(channel, ...args) {
       if (destroyed) return;
-      attached.then(({ bridge }) => bridge?.send(channel, args)).catch(() => undefined);
+      attached.then(({ bridge }) => bridge?.send(channel, args)).catch(unexpected("chromium page"));
     },
     on: (event, listener): Release => events.on(event, listener),
   };

@@ -10,6 +10,7 @@ import { playwrightCookieOf, readEngineCookies } from "./cookie-mapping.ts";
 import { applyPermissions } from "./permissions.ts";
 import type { PageLoginChallenge } from "./page-requests.ts";
 import { createRequestRules, type RequestRule } from "./request-rules.ts";
+import { unexpected } from "../error-sink.ts";
 
 /** What a session needs of each of its pages. */
 export interface SessionPage {
@@ -63,7 +64,7 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
   const pages = new Set<SessionPage>();
   let userAgent: string | null = null;
   const refreshPages = () => {
-    for (const page of pages) page.refreshRequests().catch(() => undefined);
+    for (const page of pages) page.refreshRequests().catch(unexpected("chromium session"));
   };
   const rules = createRequestRules(refreshPages);
   const anyPageCdp = async () => {
@@ -100,7 +101,7 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
     getUserAgent: () => userAgent ?? options.userAgent,
     setUserAgent(next) {
       userAgent = next;
-      for (const page of pages) page.setUserAgentOverride(next).catch(() => undefined);
+      for (const page of pages) page.setUserAgentOverride(next).catch(unexpected("chromium session"));
     },
     onDownload: () => notInThisBuild("downloads of the main window's session"),
 
@@ -114,7 +115,7 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
           .then((response) => {
             if (response !== null) listener({ url, method: request.method(), status: response.status(), pageId: null });
           })
-          .catch(() => undefined);
+          .catch(unexpected("chromium session"));
       };
       context.on("requestfinished", handler);
       return () => {

@@ -7,6 +7,7 @@ import type { Preventable, Release } from "../page.ts";
 import type { EngineView, EngineWindow, WindowEvents, WindowOptions } from "../window.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
 import { createEmitter } from "../emitter.ts";
+import { unexpected } from "../error-sink.ts";
 
 export interface ChromiumWindow extends EngineWindow {
   readonly page: ChromiumPage;
@@ -45,7 +46,7 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
     queue = queue
       .then(() => windowTarget)
       .then(({ cdp, windowId }) => step(cdp, windowId))
-      .catch(() => undefined);
+      .catch(unexpected("chromium window"));
   };
   const setBounds = (bounds: Bounds) =>
     run((cdp, windowId) => cdp.send("Browser.setWindowBounds", { windowId, bounds }));
@@ -88,7 +89,7 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
   setBounds({ width: options.width, height: options.height });
   page
     .evaluate(`document.documentElement.style.background = ${JSON.stringify(options.backgroundColor)}`, "main")
-    .catch(() => undefined);
+    .catch(unexpected("chromium window"));
   page.on("dom-ready", () => {
     if (readyShown || page.url().startsWith("data:")) return;
     readyShown = true;

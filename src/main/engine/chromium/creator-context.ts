@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { SessionProxy } from "../session.ts";
 import { applyPermissions } from "./permissions.ts";
+import { ignoreGone, ignoreHandledElsewhere } from "../error-sink.ts";
 
 /** Where windows wait while they are not shown: far off every screen. */
 export const offScreen = -32000;
@@ -50,7 +51,7 @@ export async function makeCreatorContext(
   plan: ContextPlan,
 ): Promise<CreatorContext> {
   const before = making.get(browser) ?? Promise.resolve();
-  const made = before.catch(() => undefined).then(() => makeOne(browser, browserCdp, plan));
+  const made = before.catch(ignoreHandledElsewhere).then(() => makeOne(browser, browserCdp, plan));
   making.set(browser, made);
   return made;
 }
@@ -67,7 +68,7 @@ async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPl
   });
   const fresh = (await browserCdp.send("Target.getBrowserContexts")).browserContextIds.filter((id) => !known.has(id));
   if (fresh.length !== 1) {
-    await context.close().catch(() => undefined);
+    await context.close().catch(ignoreGone);
     throw new Error("the new browser context could not be told apart");
   }
   const browserContextId = fresh[0];
@@ -100,10 +101,10 @@ async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPl
         setTimeout(() => {
           if (early.get(targetId) !== page) return;
           early.delete(targetId);
-          page.close().catch(() => undefined);
+          page.close().catch(ignoreGone);
         }, 2000);
       })
-      .catch(() => page.close().catch(() => undefined));
+      .catch(() => page.close().catch(ignoreGone));
   });
 
   const newWindowPage = async (size: { width: number; height: number }): Promise<Page> => {
@@ -161,7 +162,7 @@ async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPl
       });
       return await arrived;
     } finally {
-      opener.close().catch(() => undefined);
+      opener.close().catch(ignoreGone);
     }
   };
 
@@ -172,7 +173,7 @@ async function makeOne(browser: Browser, browserCdp: CDPSession, plan: ContextPl
     newPage: (size = { width: 1280, height: 800 }) => newWindowPage(size),
     newPopupPage: (size = { width: 1280, height: 800 }) => newPopupPage(size),
     applyPermissions: (allows) => applyPermissions(browserCdp, browserContextId, allows),
-    close: () => context.close().catch(() => undefined),
+    close: () => context.close().catch(ignoreGone),
   };
 }
 
@@ -182,6 +183,6 @@ async function targetInfoOf(context: BrowserContext, page: Page): Promise<{ targ
     const { targetInfo } = await cdp.send("Target.getTargetInfo");
     return targetInfo;
   } finally {
-    cdp.detach().catch(() => undefined);
+    cdp.detach().catch(ignoreGone);
   }
 }

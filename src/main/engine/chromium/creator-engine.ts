@@ -13,6 +13,7 @@ import type { ChromiumRuntime } from "./runtime.ts";
 import { readTestSettings } from "./test-settings.ts";
 import { createViewPage } from "./view-page.ts";
 import { type ChromiumView, createChromiumView } from "./view-window.ts";
+import { ignoreGone } from "../error-sink.ts";
 
 export interface CreatorEngineDeps {
   runtime: ChromiumRuntime;
@@ -94,7 +95,7 @@ export function createCreatorEngine(deps: CreatorEngineDeps): CreatorEngine {
       return createChromiumView(deps.runtime.nextId("view"), page);
     },
     async closeAll() {
-      await Promise.all([...sessions.values()].map((one) => one.close().catch(() => undefined)));
+      await Promise.all([...sessions.values()].map((one) => one.close().catch(ignoreGone)));
     },
   };
 }

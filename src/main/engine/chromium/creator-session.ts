@@ -27,6 +27,7 @@ import { createRequestRules } from "./request-rules.ts";
 import { createServicePages, type ServicePages } from "./service-pages.ts";
 import { sessionFetch } from "./session-fetch.ts";
 import type { ViewPage } from "./view-page.ts";
+import { ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
 
 /** Changes wait this long for more before the partition is saved. */
 export const saveDelayMs = 1000;
@@ -118,7 +119,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const scheduleSave = () => {
     if (deps.folder() === null || closed) return;
     clearTimeout(saveTimer);
-    saveTimer = setTimeout(() => void save().catch(() => undefined), saveDelayMs);
+    saveTimer = setTimeout(() => void save().catch(unexpected("creator session")), saveDelayMs);
   };
 
   const watch = createCookieWatch(
@@ -195,7 +196,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         const done = { url, method: request.method(), status: response.status(), pageId: pageIds.get(page) ?? null };
         for (const entry of listening) entry.listener(done);
       })
-      .catch(() => undefined);
+      .catch(unexpected("creator session"));
   };
 
   const ensure = async (): Promise<Live> => {
@@ -252,7 +253,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       await closeLive(old);
       scheduleSave();
     });
-    switching = run.catch(() => undefined);
+    switching = run.catch(ignoreHandledElsewhere);
     return run;
   };
 
@@ -289,7 +290,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         });
         await Promise.all([cdp.send("DOMStorage.enable"), cdp.send("Network.enable")]);
       })
-      .catch(() => undefined);
+      .catch(unexpected("creator session"));
   };
 
   const save = (): Promise<void> => {
@@ -342,7 +343,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         view,
         remake(page) {
           const inner = remake(page);
-          page.then((made) => pageIds.set(made, view.id)).catch(() => undefined);
+          page.then((made) => pageIds.set(made, view.id)).catch(unexpected("creator session"));
           return inner;
         },
       };
@@ -350,7 +351,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         .current()
         .playwright()
         .then((made) => pageIds.set(made, view.id))
-        .catch(() => undefined);
+        .catch(unexpected("creator session"));
       views.add(held);
       watch.poll(true);
       view.on("navigate", ({ url }) => {
@@ -464,7 +465,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       if (closed) return;
       closed = true;
       watch.stop();
-      await save().catch(() => undefined);
+      await save().catch(unexpected("creator session"));
       const current = live === null ? null : await live.catch(() => null);
       live = null;
       liveNow = null;
@@ -473,7 +474,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   };
 
   const refreshPages = () => {
-    for (const page of innerPages) page.refreshRequests().catch(() => undefined);
+    for (const page of innerPages) page.refreshRequests().catch(unexpected("creator session"));
   };
 
   return session;

@@ -2,6 +2,7 @@
 // a session of its own beside the engine's, so it sees every event and detaches alone.
 import type { CDPSession, Page } from "playwright-core";
 import type { DevtoolsChannel, Release } from "../page.ts";
+import { ignoreGone } from "../error-sink.ts";
 
 type SendMethod = Parameters<CDPSession["send"]>[0];
 type SendParams = Parameters<CDPSession["send"]>[1];
@@ -44,7 +45,7 @@ export function createDevtoolsChannel(page: () => Promise<Page>): DevtoolsChanne
     detach() {
       const current = session;
       if (current === null) return;
-      current.detach().catch(() => undefined);
+      current.detach().catch(ignoreGone);
       ended("canceled by client");
     },
     async sendCommand(method, params) {

@@ -5,6 +5,7 @@ import { open, rm } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import type { Download } from "playwright-core";
 import type { DownloadRequest } from "../session.ts";
+import { ignoreGone } from "../error-sink.ts";
 
 export type DownloadListener = (download: DownloadRequest) => void;
 
@@ -31,7 +32,7 @@ export function decideDownload(
     }
   }
   if (cancelled) {
-    download.cancel().catch(() => undefined);
+    download.cancel().catch(ignoreGone);
     return;
   }
   saveDownload(download, folder()).catch((error: Error) => console.error("a download was not saved:", error.message));

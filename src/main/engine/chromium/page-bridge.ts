@@ -7,6 +7,7 @@ import type { IpcSender } from "../desktop-engine.ts";
 import type { IpcHub } from "./ipc-hub.ts";
 import type { BridgeSetup, HostMessage, PageCall } from "./page/bridge-messages.ts";
 import type { PageFrames } from "./page-frames.ts";
+import { unexpected } from "../error-sink.ts";
 
 export interface PageBridge {
   /** Asks the synchronous channels again and registers the script for the next document; before each load. */
@@ -58,7 +59,7 @@ export async function attachBridge(deps: PageBridgeDeps): Promise<PageBridge> {
         contextId,
         returnByValue: true,
       })
-      .catch(() => undefined);
+      .catch(unexpected("page bridge"));
   };
 
   cdp.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) => {

@@ -5,6 +5,7 @@ import type { CDPSession } from "playwright-core";
 import type { RequestDetails, ResourceType, UrlPattern } from "../session.ts";
 import type { PageFrames } from "./page-frames.ts";
 import { type RequestRule, rulesCancel } from "./request-rules.ts";
+import { ignoreGone, unexpected } from "../error-sink.ts";
 
 export interface DocumentRequest {
   url: string;
@@ -79,7 +80,7 @@ export async function attachRequests(deps: PageRequestsDeps): Promise<PageReques
     const stop =
       (isMainFrame && deps.stopsNavigation({ url, isRedirect: paused.redirectedRequestId !== undefined })) ||
       rulesCancel(deps.rules(), url, details);
-    (stop ? fail() : cdp.send("Fetch.continueRequest", { requestId: paused.requestId })).catch(() => undefined);
+    (stop ? fail() : cdp.send("Fetch.continueRequest", { requestId: paused.requestId })).catch(ignoreGone);
   });
 
   const answerLogin = deps.answerLogin;
@@ -102,7 +103,7 @@ export async function attachRequests(deps: PageRequestsDeps): Promise<PageReques
               ? { response: "CancelAuth" }
               : { response: "ProvideCredentials", username: answer.username, password: answer.password },
         })
-        .catch(() => undefined);
+        .catch(unexpected("page requests"));
     });
   }
 

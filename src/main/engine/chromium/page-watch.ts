@@ -5,6 +5,7 @@ import type { CDPSession } from "playwright-core";
 import type { KeyInput, KeyRule } from "../page.ts";
 import type { PageFrames } from "./page-frames.ts";
 import type { WatchReport, WatchSetup } from "./page/watch-messages.ts";
+import { unexpected } from "../error-sink.ts";
 
 export const watchWorldName = "mivo-watch";
 
@@ -86,7 +87,7 @@ export async function attachWatch(
         frames
           .worldContexts(watchWorldName)
           .map((context) =>
-            cdp.send("Runtime.evaluate", { expression: call, contextId: context.id }).catch(() => undefined),
+            cdp.send("Runtime.evaluate", { expression: call, contextId: context.id }).catch(unexpected("page watch")),
           ),
       );
       await register(state, false);

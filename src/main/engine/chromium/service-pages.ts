@@ -8,6 +8,7 @@ import type { CDPSession, Page } from "playwright-core";
 import type { ProxyLogin, RequestDetails } from "../session.ts";
 import { type RequestRule, rulesCancel } from "./request-rules.ts";
 import { serviceScript } from "./service-script.ts";
+import { ignoreGone, ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
 
 /** What the network said of one request of a service page. */
 export interface TrackedRequest {
@@ -99,7 +100,7 @@ export function createServicePages(deps: ServicePagesDeps): ServicePages {
     for (const slot of [...slots]) {
       if (slot.users > 0 || now - slot.lastUsed < idlePageMs) continue;
       slots.splice(slots.indexOf(slot), 1);
-      slot.ready.then((state) => state.page.close()).catch(() => undefined);
+      slot.ready.then((state) => state.page.close()).catch(ignoreGone);
     }
   }, idlePageMs / 4);
   reaper.unref();
@@ -112,7 +113,7 @@ export function createServicePages(deps: ServicePagesDeps): ServicePages {
       await state.navigate(origin);
       return state;
     } catch (error) {
-      await page.close().catch(() => undefined);
+      await page.close().catch(ignoreGone);
       throw error;
     }
   };
@@ -168,7 +169,7 @@ export function createServicePages(deps: ServicePagesDeps): ServicePages {
       try {
         await state.navigate(origin);
       } catch (error) {
-        await state.page.close().catch(() => undefined);
+        await state.page.close().catch(ignoreGone);
         throw error;
       }
       return state;
@@ -185,7 +186,7 @@ export function createServicePages(deps: ServicePagesDeps): ServicePages {
       await Promise.all(
         slots.splice(0).map((slot) =>
           slot.ready.then(
-            (state) => state.page.close().catch(() => undefined),
+            (state) => state.page.close().catch(ignoreGone),
             () => undefined,
           ),
         ),
@@ -224,7 +225,7 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
             body: Buffer.from(serviceDocument()).toString("base64"),
           })
         : cdp.send("Fetch.failRequest", { requestId, errorReason: "Aborted" })
-      ).catch(() => undefined);
+      ).catch(unexpected("service pages"));
       return;
     }
     // A CORS check Chromium sends ahead of a request carries no fragment: it goes with the request to its address.
@@ -234,7 +235,7 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
         : trackOfRequest(paused.networkId ?? "", request.urlFragment);
     if (track === undefined) {
       // The page makes no request of its own (not even for an icon).
-      cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => undefined);
+      cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(ignoreGone);
       return;
     }
     pausedTracks.set(requestId, track);
@@ -250,7 +251,7 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
     (blocked
       ? cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" })
       : cdp.send("Fetch.continueRequest", { requestId })
-    ).catch(() => undefined);
+    ).catch(unexpected("service pages"));
   });
 
   // A login is offered once per request: a second challenge means the proxy refused it.
@@ -268,7 +269,7 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
           ? { response: "ProvideCredentials", username: login.username, password: login.password }
           : { response: "CancelAuth" },
       })
-      .catch(() => undefined);
+      .catch(unexpected("service pages"));
   });
 
   cdp.on("Network.requestWillBeSent", ({ requestId, request }) => {
@@ -326,7 +327,7 @@ async function attach(page: Page, cdp: CDPSession, firstOrigin: string, deps: Se
         resolve();
       };
     });
-    loaded.catch(() => undefined);
+    loaded.catch(ignoreHandledElsewhere);
     const { errorText } = await cdp.send("Page.navigate", { url: serviceDocumentUrl(next) });
     if (errorText) throw new Error(errorText);
     await loaded;

@@ -6,6 +6,7 @@
 // body arrives in chunks as the caller reads it, so a caller that stops at a cap stops the transfer.
 import type { SessionFetchInit, SessionResponse } from "../session.ts";
 import type { ServiceLease, ServicePage, ServicePages, TrackedRequest } from "./service-pages.ts";
+import { ignoreGone } from "../error-sink.ts";
 
 export const maxRedirects = 20;
 /** A body nobody reads for this long is dropped, so its page serves others again. */
@@ -110,7 +111,7 @@ async function startHop(
   if (signal === undefined) return started;
   return new Promise<PageAnswer>((resolve, reject) => {
     const onAbort = () => {
-      page.evaluate(`mivoService.cancel(${JSON.stringify(marker)})`).catch(() => undefined);
+      page.evaluate(`mivoService.cancel(${JSON.stringify(marker)})`).catch(ignoreGone);
       reject(signal.reason);
     };
     signal.addEventListener("abort", onAbort, { once: true });
@@ -167,7 +168,7 @@ function buildResponse(
     page.forget(marker);
     lease.release();
   };
-  const cancelInPage = () => page.evaluate(`mivoService.cancel(${JSON.stringify(marker)})`).catch(() => undefined);
+  const cancelInPage = () => page.evaluate(`mivoService.cancel(${JSON.stringify(marker)})`).catch(ignoreGone);
   let body: ReadableStream<Uint8Array> | null = null;
   // A proxy's refusal of a tunnel has nothing behind it to read.
   if (noBodyStatuses.has(status) || status === 407 || answer.type === "opaque") {

@@ -6,6 +6,7 @@ import type { DevtoolsChannel, EnginePage, KeyInput, KeyRule, PageEventName, Pag
 import type { EngineSession } from "../session.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
 import { createEmitter } from "../emitter.ts";
+import { unexpected } from "../error-sink.ts";
 
 export interface ViewPage extends EnginePage {
   /** The Chromium page behind it now. */
@@ -96,7 +97,7 @@ export function createViewPage(first: ChromiumPage, session: EngineSession): Vie
         carried = address;
         next
           .loadUrl(address)
-          .catch(() => undefined)
+          .catch(unexpected("view page"))
           .finally(() => {
             if (page === next && carried === address) carried = null;
           });
@@ -118,7 +119,7 @@ export function createViewPage(first: ChromiumPage, session: EngineSession): Vie
     reload() {
       // Right after a move the new page still shows its blank start: reloading that would stop
       // the carried address from loading.
-      if (carried !== null) page.loadUrl(carried).catch(() => undefined);
+      if (carried !== null) page.loadUrl(carried).catch(unexpected("view page"));
       else page.reload();
     },
     close() {

@@ -8,6 +8,7 @@ import type { ChromiumPage } from "./chromium-page.ts";
 import type { ChromiumWindow, PlaceableView } from "./chromium-window.ts";
 import { offScreen } from "./creator-context.ts";
 import type { ViewPage } from "./view-page.ts";
+import { ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
 
 /** How often the view looks where the main window is while it shows. */
 export const followMs = 400;
@@ -45,7 +46,7 @@ export function createChromiumView(id: string, page: ViewPage): ChromiumView {
   let destroyed = false;
 
   const run = (step: () => Promise<unknown>) => {
-    queue = queue.then(step).catch(() => undefined);
+    queue = queue.then(step).catch(ignoreHandledElsewhere);
     return queue;
   };
 
@@ -188,6 +189,8 @@ async function setWindow(
   windowId: number,
   bounds: { left: number; top: number; width?: number; height?: number },
 ): Promise<void> {
-  await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } }).catch(() => undefined);
+  await cdp
+    .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
+    .catch(unexpected("view window"));
   await cdp.send("Browser.setWindowBounds", { windowId, bounds });
 }
