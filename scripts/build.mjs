@@ -3,7 +3,7 @@
 // and the two scripts its engine puts into pages). Both take the backend settings of the
 // environment at build time.
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 
 export const uiOutput = "build/ui/index.html";
 export const hostOutput = "build/main/main.js";
@@ -47,16 +47,33 @@ export async function buildUi({ force = false } = {}) {
  * the embedded backend), so that the host checks sign-in addresses against the same project.
  */
 export function hostDefines(env) {
-  return { "process.env.VITE_MIVO_PROJECT_URL": JSON.stringify(env.VITE_MIVO_PROJECT_URL ?? "") };
+  return {
+    "process.env.VITE_MIVO_PROJECT_URL": JSON.stringify(env.VITE_MIVO_PROJECT_URL ?? ""),
+    // The key update signatures are checked with: a setting of the build, never of a run.
+    "process.env.MIVO_UPDATE_PUBLIC_KEY": JSON.stringify(env.MIVO_UPDATE_PUBLIC_KEY ?? ""),
+  };
 }
 
-export async function buildHost({ force = false } = {}) {
-  const outputs = [hostOutput, ...pageScripts.map((script) => script.output)];
+// The test-only launch settings exist only when the host runs from its sources under the test
+// runner: every bundle gets the module that reads none.
+const withoutTestSettings = {
+  name: "without-test-settings",
+  setup(build) {
+    build.onResolve({ filter: /[\\/]test-settings\.ts$/ }, () => ({
+      path: resolve("src/main/engine/chromium/test-settings-built.ts"),
+    }));
+  },
+};
+
+/** Builds the host into `build/main`, or into `outDir` (tests), with the build settings of `env`. */
+export async function buildHost({ force = false, outDir = null, env = process.env } = {}) {
+  const into = (path) => (outDir === null ? path : join(outDir, path.slice("build/main/".length)));
+  const outputs = [hostOutput, ...pageScripts.map((script) => script.output)].map(into);
   if (!force && !isStale(outputs, hostSources)) return false;
   const { build } = await import("esbuild");
   await build({
     entryPoints: ["src/main/main.ts"],
-    outfile: hostOutput,
+    outfile: into(hostOutput),
     bundle: true,
     platform: "node",
     format: "esm",
@@ -64,13 +81,14 @@ export async function buildHost({ force = false } = {}) {
     // Loaded from node_modules at run time: Playwright as it ships, and esbuild, which a built host
     // never calls (its page scripts lie beside it).
     external: ["playwright-core", "esbuild"],
-    define: hostDefines(process.env),
+    define: hostDefines(env),
+    plugins: [withoutTestSettings],
     logLevel: "warning",
   });
   for (const { entry, output } of pageScripts) {
     await build({
       entryPoints: [entry],
-      outfile: output,
+      outfile: into(output),
       bundle: true,
       platform: "browser",
       format: "iife",

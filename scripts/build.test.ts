@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -51,4 +51,25 @@ describe("the host build's project URL", () => {
       else process.env.VITE_MIVO_PROJECT_URL = before;
     }
   });
+});
+
+describe("the host's bundle", () => {
+  it("holds the update key of its build and no reader of the test-only settings", async () => {
+    const { buildHost } = (await import(pathToFileURL(buildScript).href)) as {
+      buildHost(options: { force: boolean; outDir: string; env: HostEnv }): Promise<boolean>;
+    };
+    const key = "MCowBQYDK2VwAyEA".padEnd(59, "A") + "=";
+    const outDir = join(folder, "host");
+    await buildHost({ force: true, outDir, env: { MIVO_UPDATE_PUBLIC_KEY: key } });
+    const bundle = readFileSync(join(outDir, "main.js"), "utf8");
+    expect(bundle).toContain(JSON.stringify(key));
+    for (const reader of [
+      "MIVO_UPDATE_PUBLIC_KEY",
+      "MIVO_TEST_HOST_RULES",
+      "MIVO_TEST_IGNORE_CERT_ERRORS",
+      "host-resolver-rules",
+    ]) {
+      expect(bundle).not.toContain(reader);
+    }
+  }, 60_000);
 });

@@ -15,6 +15,7 @@ const { buildHost, buildUi, hostOutput } = await import("./build.mjs");
 const backendSettings = JSON.stringify({
   projectUrl: process.env.VITE_MIVO_PROJECT_URL ?? "",
   publishableKey: process.env.VITE_MIVO_PUBLISHABLE_KEY ?? "",
+  updatePublicKey: process.env.MIVO_UPDATE_PUBLIC_KEY ?? "",
 });
 const settingsStamp = "build/backend-settings.json";
 const settingsChanged = !existsSync(settingsStamp) || readFileSync(settingsStamp, "utf8") !== backendSettings;

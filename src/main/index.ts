@@ -102,6 +102,11 @@ function onReady(engine: DesktopEngine, state: HostState, deps: ReadyDeps, hold:
   const openExternalThrottled = createOpenExternalThrottled((url) => engine.shell.openExternal(url));
   const mainWindow = createMainWindow(engine, state, { productName: brand.name, openExternalThrottled });
   state.mainWindow = mainWindow;
+  hold(
+    mainWindow.on("ready-to-show", () =>
+      console.log(`${brand.name} is up, with its data in ${engine.app.getPath("userData")}.`),
+    ),
+  );
   const context: HostContext = {
     engine,
     state,

@@ -1,5 +1,6 @@
 // The public key that update signatures are checked with. It is a setting of the build
-// (MIVO_UPDATE_PUBLIC_KEY, read once at start); none is committed, and without one no offer is one-click.
+// (MIVO_UPDATE_PUBLIC_KEY when the host is built, written into its bundle); none is committed, and
+// without one no offer is one-click.
 import { createPublicKey, type KeyObject } from "node:crypto";
 
 const keyTextPattern = /^[A-Za-z0-9+/]{59}=$/;

@@ -62,6 +62,12 @@ describe("creator views on Chromium", () => {
     ]);
   });
 
+  it("shows the platform's page what a person's browser shows", async () => {
+    const [page] = pagesAt(inbox);
+    expect(await page.evaluate("navigator.webdriver")).toBe(false);
+    expect(await page.evaluate("navigator.userAgent")).not.toMatch(/Headless|Playwright|Electron/i);
+  });
+
   it("refuses a locked section with views:section-locked and does not navigate", async () => {
     await views.host.evaluate(`mivo.views.setLocks(${JSON.stringify({ ...noLocks, fanfix: ["insights"] })})`);
     const before = (await states(ivy)).length;

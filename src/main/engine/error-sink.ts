@@ -22,7 +22,8 @@ const masks: [RegExp, string][] = [
   [/\?[^\s"')]*/g, "?***"],
   [/\b(bearer|basic)\s+\S+/gi, "$1 ***"],
   [/\b(cookie|set-cookie|authorization|token|password|passwd|secret|session)\b(\s*[:=]\s*)\S+/gi, "$1$2***"],
-  [/[A-Za-z0-9_\-+/=.%]{32,}/g, "***"],
+  // A long run with a digit in it reads as a key or token; a long method name stays.
+  [/(?=[A-Za-z_\-+/=.%]*\d)[A-Za-z0-9_\-+/=.%]{32,}/g, "***"],
 ];
 
 /** An error's kind and message, safe for a log line. */
@@ -38,7 +39,7 @@ export function safeErrorText(error: unknown): string {
 // What the engine says when the page, context or channel a step needed closed first: the step's
 // expected end, not a fault.
 const goneForms =
-  /Target (page, context or browser )?(has been )?closed|Session closed|Browser has been closed|the page is gone|No target with given id|Cannot find context with specified id|Execution context was destroyed|Inspected target navigated or closed/i;
+  /Target (page, context or browser )?(has been )?closed|Script not found|Session closed|Browser has been closed|the page is gone|No target with given id|Cannot find context with specified id|Execution context was destroyed|Inspected target navigated or closed/i;
 
 export function isGoneError(error: unknown): boolean {
   return error instanceof Error && goneForms.test(error.message);

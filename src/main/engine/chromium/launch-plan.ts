@@ -58,6 +58,8 @@ export function chromiumLaunchPlan(input: LaunchPlanInput): LaunchPlan {
     ],
     args: [
       "--app=data:text/html,",
+      // Pages see what a person's browser shows: navigator.webdriver stays false.
+      "--disable-blink-features=AutomationControlled",
       `--window-position=${hiddenWindowPosition},${hiddenWindowPosition}`,
       ...quietSwitches,
     ],

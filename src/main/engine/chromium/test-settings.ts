@@ -1,6 +1,8 @@
 // Test-only settings of the engine's launch: the end-to-end tests point the platforms' domains at
 // loopback fixture servers whose certificates are made at test start. A packaged build never reads
-// them, so nobody can steer a member's platform traffic through its environment.
+// them, so nobody can steer a member's platform traffic through its environment: the bundles of
+// `npm start` and the packaged build hold test-settings-built.ts in this module's place, and from
+// the sources they are read only under the test runner.
 
 /** `MIVO_TEST_HOST_RULES="MAP *.fanfix.io 127.0.0.1:4443, ..."`: Chromium's host mapping rules (tests only). */
 export const testHostRulesSetting = "MIVO_TEST_HOST_RULES";
@@ -20,7 +22,7 @@ export function readTestSettings(
   env: Readonly<Record<string, string | undefined>>,
   isPackaged: boolean,
 ): TestLaunchSettings {
-  if (isPackaged) return { args: [], ignoreCertificateErrors: false };
+  if (isPackaged || process.env.VITEST === undefined) return { args: [], ignoreCertificateErrors: false };
   const rules = (env[testHostRulesSetting] ?? "").trim();
   const args: string[] = [];
   if (rules !== "") {
