@@ -16,6 +16,13 @@ import {
   testCreatorId,
 } from "../../packages/core/src/platforms/fanfix/test-answers.ts";
 
+import { passesAnswers, passesFrames } from "../../packages/core/src/platforms/passes/fixtures/index.ts";
+import { answerRecord } from "../../packages/core/src/platforms/passes/fixtures/harness.ts";
+import { passesWebHost } from "../../packages/core/src/platforms/passes/settings.ts";
+import { sextpantherAnswers, sextpantherFrames } from "../../packages/core/src/platforms/sextpanther/fixtures/index.ts";
+import { spRecord } from "../../packages/core/src/platforms/sextpanther/fixtures/harness.ts";
+import { sextpantherHosts } from "../../packages/core/src/platforms/sextpanther/settings.ts";
+
 export { testCreatorId as fanfixCreatorId };
 
 const fanfixFixture = (name: string): unknown =>
@@ -97,4 +104,56 @@ function fanfixAnswerNames(): string[] {
     .filter((name) => /^[A-Za-z0-9]+\.json$/.test(name))
     .map((name) => name.replace(".json", ""))
     .sort();
+}
+
+const passesNow = Date.parse("2024-05-02T12:00:00.000Z");
+
+function observeAll(platform: "passes" | "sextpanther", records: CapturedRecord[], now: number): PlatformEvent[] {
+  const adapter = platformAdapters[platform];
+  const state = createAdapterState();
+  return records.flatMap((record) => adapter.parse(record, state, now));
+}
+
+/** Every Passes fixture answer and gateway frame once, the current user first: the Passes mix. */
+export function passesEveryAnswerBatch(): PlatformEvent[] {
+  const currentUser = "/api/user/current-user";
+  const range = { from: "2024-05-01T00:00:00.000Z", to: "2024-07-01T00:00:00.000Z" };
+  const paths = [
+    currentUser,
+    ...Object.keys(passesAnswers)
+      .filter((path) => path !== currentUser)
+      .sort(),
+  ];
+  return observeAll(
+    "passes",
+    [
+      ...paths.map((path) =>
+        answerRecord(path, passesAnswers[path], path === "/api/scheduled/get-range" ? { range } : {}),
+      ),
+      ...[passesFrames.message, passesFrames.incoming, passesFrames.postPurchase].map(
+        (data): CapturedRecord => ({ kind: "ws", host: passesWebHost, data }),
+      ),
+    ],
+    passesNow,
+  );
+}
+
+/** Every SextPanther fixture answer and chat frame once, the profile first. */
+export function sextpantherEveryAnswerBatch(): PlatformEvent[] {
+  const ops = [
+    "SpProfile",
+    ...Object.keys(sextpantherAnswers)
+      .filter((op) => op !== "SpProfile")
+      .sort(),
+  ];
+  return observeAll(
+    "sextpanther",
+    [
+      ...ops.map((op) => spRecord(op, { body: sextpantherAnswers[op].body })),
+      ...[sextpantherFrames.customerReply, sextpantherFrames.modelSend].map(
+        (data): CapturedRecord => ({ kind: "ws", host: sextpantherHosts.socket, data }),
+      ),
+    ],
+    passesNow,
+  );
 }
