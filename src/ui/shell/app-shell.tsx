@@ -1,5 +1,6 @@
 // The frame of every page inside a workspace, in its first form: the member's pages as links, the
-// workspace and account with "Sign out", the page with its transition, and the toasts. The full
+// workspace and account with "Sign out", the page with its transition, the toasts, and the
+// workspace's background work (event ingest, proxy relay). The full
 // frame (sidebar, header figures, banners, palette, global keys) grows here.
 import { brand } from "@mivos/brand";
 import { LogOut } from "lucide-react";
@@ -13,6 +14,7 @@ import { Button } from "../kit/button.tsx";
 import { classNames } from "../kit/class-names.ts";
 import { PageTransition } from "./page-transition.tsx";
 import { Toaster } from "./toaster.tsx";
+import { WorkspaceBackground } from "./workspace-background.tsx";
 
 export function AppShell(props: { children?: ReactNode }) {
   const { member, role, roleName, sections, workspace } = useAccess();
@@ -54,6 +56,7 @@ export function AppShell(props: { children?: ReactNode }) {
         <PageTransition>{props.children}</PageTransition>
       </main>
       <Toaster />
+      <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} />
     </div>
   );
 }

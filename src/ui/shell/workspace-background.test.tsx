@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BackendClientProvider } from "../data/backend-context.tsx";
+import { fakeBridge } from "../data/testing/fake-bridge.ts";
+import { fakeChannelClient } from "../data/testing/fake-channel-client.ts";
+import { WorkspaceBackground } from "./workspace-background.tsx";
+
+describe("the workspace's background work", () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  const mount = (workspaceId: string, backend = fakeChannelClient()) => {
+    const view = render(
+      <BackendClientProvider client={backend.client}>
+        <WorkspaceBackground key={workspaceId} workspaceId={workspaceId} />
+      </BackendClientProvider>,
+    );
+    return { view, backend };
+  };
+
+  it("starts the ingest and the proxy relay with the bridge, and stops them on unmount or another workspace", () => {
+    const host = fakeBridge();
+    vi.stubGlobal("mivo", host.bridge);
+    const { view, backend } = mount("w-1");
+    const listening = () => ["onEvents", "onViewState", "onProxyNeeded"].map((on) => host.listeners(on as "onEvents"));
+    expect(listening()).toEqual([1, 1, 1]);
+    expect(backend.channels.map((channel) => channel.name)).toEqual(["rt-creator_proxies-w-1"]);
+    view.rerender(
+      <BackendClientProvider client={backend.client}>
+        <WorkspaceBackground key="w-2" workspaceId="w-2" />
+      </BackendClientProvider>,
+    );
+    expect(listening()).toEqual([1, 1, 1]);
+    expect(backend.removed.map((channel) => channel.name)).toEqual(["rt-creator_proxies-w-1"]);
+    view.unmount();
+    expect(listening()).toEqual([0, 0, 0]);
+  });
+
+  it("starts nothing without the bridge", () => {
+    const { backend } = mount("w-1");
+    expect(backend.channels).toEqual([]);
+  });
+});

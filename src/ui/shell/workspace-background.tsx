@@ -1,0 +1,10 @@
+// The background work of an open workspace, started in a fixed order while the frame is mounted.
+// The frame keys it by workspace, so switching workspaces stops everything and starts it afresh.
+import { useEventIngest } from "../creators/ingest/use-event-ingest.ts";
+import { useProxyRelay } from "../creators/proxy/proxy-relay.ts";
+
+export function WorkspaceBackground(props: { workspaceId: string }) {
+  useEventIngest();
+  useProxyRelay(props.workspaceId);
+  return null;
+}
