@@ -21,6 +21,12 @@ export const fanfixAppHost = "app.fanfix.io";
 export const fanfixTestToken = "ffx-test%3Acreator-token";
 /** The same token as the host reads it. */
 export const fanfixTestTokenDecoded = decodeURIComponent(fanfixTestToken);
+/** A second creator account's access token (as the cookie holds it), whose answers name that account. */
+export const fanfixSecondToken = "ffx-test%3Asecond-token";
+/** The second account's creator id. */
+export const fanfixSecondCreatorId = "crtrS3c0nd77";
+const fixtureCreatorId = "crtr8Hk2Lq9Z";
+
 /** A thread of the inbox fixture. */
 export const fanfixThreadId = "2d4f6a8c-1b3d-4e5f-8a9b-0c1d2e3f4a5b";
 
@@ -72,9 +78,18 @@ function signedIn(request: FixtureRequest): boolean {
   return bearer === `Bearer ${fanfixTestTokenDecoded}` || request.cookies.get("accessToken") === fanfixTestToken;
 }
 
+function signedInSecond(request: FixtureRequest): boolean {
+  const bearer = request.headers.authorization;
+  return (
+    bearer === `Bearer ${decodeURIComponent(fanfixSecondToken)}` ||
+    request.cookies.get("accessToken") === fanfixSecondToken
+  );
+}
+
 function graphql(request: FixtureRequest): FixtureAnswer | null {
   if (request.method !== "POST") return null;
-  if (!signedIn(request)) return { status: 401, body: { errors: [{ message: "Unauthorized" }] } };
+  const second = signedInSecond(request);
+  if (!second && !signedIn(request)) return { status: 401, body: { errors: [{ message: "Unauthorized" }] } };
   let operationName: unknown;
   try {
     operationName = (JSON.parse(request.body) as { operationName?: unknown }).operationName;
@@ -84,7 +99,9 @@ function graphql(request: FixtureRequest): FixtureAnswer | null {
   if (typeof operationName !== "string" || !operations.has(operationName)) {
     return { status: 200, body: { errors: [{ message: "Unknown operation" }], data: null } };
   }
-  return { status: 200, headers: { "content-type": "application/json" }, body: fanfixAnswerText(operationName) };
+  const text = fanfixAnswerText(operationName);
+  const body = second ? text.replaceAll(fixtureCreatorId, fanfixSecondCreatorId) : text;
+  return { status: 200, headers: { "content-type": "application/json" }, body };
 }
 
 export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {

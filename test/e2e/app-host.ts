@@ -1,0 +1,115 @@
+// The real application end to end: the embedded backend in-process (fresh PGlite folder, port 0),
+// the platforms' fixture servers on loopback, the UI built against that backend, and the host on
+// the Chromium engine with its own user-data folder. A member is signed in by handing the UI a
+// session of the backend, as the sign-in road leaves it. One per test file.
+import { mkdirSync, mkdtempSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
+import { type ChromiumEngine, createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
+import { partitionName } from "../../src/main/session-io.ts";
+import { startHost } from "../../src/main/index.ts";
+import { fanfixTestToken } from "../platforms/fanfix-server.ts";
+import { type PlatformServers, startPlatformServers } from "../platforms/platform-servers.ts";
+import { waitFor } from "./chromium-host.ts";
+
+const repository = join(import.meta.dirname, "..", "..");
+
+export interface AppHost {
+  backend: TestBackend;
+  platforms: PlatformServers;
+  engine: ChromiumEngine;
+  /** The main window's page. */
+  page(): Page;
+  /** Signs the UI in as the member of that e-mail and waits for the workspace's first page. */
+  signIn(email: string): Promise<void>;
+  /** Runs a script in the UI's page and answers its value. */
+  evaluate(script: string): Promise<unknown>;
+  /** Puts a Fanfix sign-in into the creator's partition, as the platform's sign-in page leaves it. */
+  signInFanfix(creatorId: string, token?: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The UI as a build makes it, pointed at the backend. */
+export async function buildUi(outDir: string, projectUrl: string) {
+  const { build } = await import("vite");
+  const before = process.env.VITE_MIVO_PROJECT_URL;
+  process.env.VITE_MIVO_PROJECT_URL = projectUrl;
+  try {
+    await build({
+      configFile: join(repository, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (before === undefined) delete process.env.VITE_MIVO_PROJECT_URL;
+    else process.env.VITE_MIVO_PROJECT_URL = before;
+  }
+}
+
+export async function startAppHost(): Promise<AppHost> {
+  const root = mkdtempSync(join(tmpdir(), "mivos-app-"));
+  mkdirSync(join(root, "main"));
+  const backend = await startTestBackend();
+  const platforms = await startPlatformServers();
+  await buildUi(join(root, "ui"), backend.url);
+  const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;
+  const env = { ...rest, ...platforms.engineEnv, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(root, "user-data") };
+  const engine = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"], openExternal: async () => {} });
+  const outcome = await startHost(engine, {
+    env,
+    hostDir: join(root, "main"),
+    launch: { execArgv: [], argv: [], nodeOptions: "" },
+    settings: { projectUrl: backend.url },
+  });
+  if (!outcome.started) throw new Error(`the host did not start: ${outcome.reason}`);
+  const page = () => {
+    const first = engine.browserContext()?.pages()[0];
+    if (first === undefined) throw new Error("the main window has no page");
+    return first;
+  };
+  const evaluate = (script: string) => {
+    const window = engine.windows[0];
+    if (window === undefined) throw new Error("there is no main window");
+    return window.page.evaluate(script, "main");
+  };
+  return {
+    backend,
+    platforms,
+    engine,
+    page,
+    evaluate,
+    async signIn(email) {
+      const client = await backend.clientFor(email);
+      const { data } = await client.auth.getSession();
+      if (!data.session) throw new Error(`no session for ${email}`);
+      const key = `sb-${new URL(backend.url).hostname.split(".")[0]}-auth-token`;
+      await page().getByRole("heading", { name: "Sign in to Mivos" }).waitFor({ timeout: 30_000 });
+      await page().evaluate(([name, value]) => localStorage.setItem(name, value), [key, JSON.stringify(data.session)]);
+      await page().evaluate(() => location.reload());
+      await page().getByRole("navigation", { name: "Main" }).waitFor({ timeout: 30_000 });
+    },
+    async signInFanfix(creatorId, token = fanfixTestToken) {
+      await engine.session(partitionName(creatorId)).cookies.set({
+        url: "https://creator.fanfix.io/",
+        domain: ".fanfix.io",
+        name: "accessToken",
+        value: token,
+        secure: true,
+        sameSite: "lax",
+        expirationDate: Math.floor(Date.now() / 1000) + 86_400,
+      });
+    },
+    async stop() {
+      engine.app.quit();
+      await engine.ended;
+      await platforms.close();
+      await backend.close();
+      await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    },
+  };
+}
+
+export { waitFor };
