@@ -1,13 +1,13 @@
 // The Fanfix row: a mixed batch of recorded-style GraphQL answers, the creator's profile first.
 import { readdirSync, readFileSync } from "node:fs";
 import { graphqlAnswer } from "../../packages/core/src/platforms/fanfix/test-answers.ts";
-import type { BenchRecord } from "./bench-record.ts";
+import { type BenchRecord, distinct, distinctBatch, varyId } from "./bench-record.ts";
 
 const fixtures = new URL("../../packages/core/src/platforms/fanfix/fixtures/", import.meta.url);
 const profile = "GetCreatorProfileForCreator";
 
 // What the page's requests carry beside the answer, for operations that read the request.
-const requestParts: Record<string, object> = {
+const requestParts: Record<string, { ids: Record<string, string>; page?: object }> = {
   GetChannelMessagesV2: { ids: { channel: "9b2e7c1d-3a4f-4b6c-8d9e-0f1a2b3c4d5e" } },
   GetDirectMessageChannel: { ids: { fan: "fanA1b2C3d4" } },
   GetCreatorFanDetails: { ids: { fan: "fanA1b2C3d4" } },
@@ -24,10 +24,23 @@ export function fanfixBatch(size: number): BenchRecord[] {
     .map((name) => name.replace(".json", ""))
     .filter((operation) => operation !== profile)
     .sort();
-  const answer = (operation: string): BenchRecord => {
-    const text = readFileSync(new URL(`${operation}.json`, fixtures), "utf8");
-    return { text, record: graphqlAnswer(operation, JSON.parse(text), requestParts[operation]) };
-  };
-  const mixed = operations.map(answer);
-  return [answer(profile), ...Array.from({ length: size - 1 }, (_, i) => mixed[i % mixed.length])];
+  const bodies = new Map(
+    [profile, ...operations].map((operation) => [
+      operation,
+      JSON.parse(readFileSync(new URL(`${operation}.json`, fixtures), "utf8")) as unknown,
+    ]),
+  );
+  const answer =
+    (operation: string) =>
+    (i: number): BenchRecord => {
+      const text = JSON.stringify(distinct(bodies.get(operation), i));
+      const request = requestParts[operation];
+      // The request's ids name the same fan, channel or list as the varied answer.
+      const varied = request && {
+        ...request,
+        ids: Object.fromEntries(Object.entries(request.ids).map(([key, id]) => [key, i === 0 ? id : varyId(id, i)])),
+      };
+      return { text, record: graphqlAnswer(operation, JSON.parse(text), varied) };
+    };
+  return distinctBatch(answer(profile), operations.map(answer), size);
 }
