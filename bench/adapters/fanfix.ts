@@ -7,7 +7,7 @@ const fixtures = new URL("../../packages/core/src/platforms/fanfix/fixtures/", i
 const profile = "GetCreatorProfileForCreator";
 
 // What the page's requests carry beside the answer, for operations that read the request.
-const requestParts: Record<string, { ids: Record<string, string>; page?: object }> = {
+const requestParts: Record<string, { ids: Record<string, string>; page?: { offset: number; limit: number } }> = {
   GetChannelMessagesV2: { ids: { channel: "9b2e7c1d-3a4f-4b6c-8d9e-0f1a2b3c4d5e" } },
   GetDirectMessageChannel: { ids: { fan: "fanA1b2C3d4" } },
   GetCreatorFanDetails: { ids: { fan: "fanA1b2C3d4" } },

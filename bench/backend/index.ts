@@ -1,6 +1,7 @@
 // The embedded backend against plain SQL on the same database in the same run: each measurement
-// times a request through the client library and the same work as a direct query, and prints the
-// median of each and their ratio. PGlite always; PostgreSQL when a database address is set.
+// times a request through the client library and the same work as a direct query over the same
+// driver, and prints the median of each and their ratio, after a warm-up. PGlite always; PostgreSQL
+// when a database address is set.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import type { Database } from "../../packages/local-backend/src/db.ts";
@@ -59,19 +60,42 @@ const insertRows = Array.from({ length: 500 }, (_, index) => ({
   tags: ["a", "b"],
 }));
 
-const measurements: Measurement[] = [
-  {
-    name: "REST read of 1,000 rows",
-    goal: 2,
+/**
+ * A read both ways: through the client library (the backend builds the rows as one JSON text, the
+ * client parses it) and as the same select built as JSON by the database and parsed here.
+ */
+function readOf(rows: number, goal: number): Measurement {
+  return {
+    name: `REST read of ${rows.toLocaleString("en")} rows`,
+    goal,
     async rest({ client }) {
-      const { data, error } = await client.from("bench_items").select("*").order("id").limit(1000);
-      if (error || data?.length !== 1000) throw new Error(`read failed: ${error?.message ?? data?.length}`);
+      const { data, error } = await client.from("bench_items").select("*").order("id").limit(rows);
+      if (error || data?.length !== rows) throw new Error(`read failed: ${error?.message ?? data?.length}`);
     },
     async plain({ db, userId }) {
-      const { rows } = await db.query("select * from public.bench_items where owner = $1 order by id limit 1000", [
-        userId,
-      ]);
-      if (rows.length !== 1000) throw new Error("plain read failed");
+      const { rows: answer } = await db.query<{ body: string }>(
+        `select coalesce(json_agg(t), '[]')::text as body
+         from (select * from public.bench_items where owner = $1 order by id limit $2) t`,
+        [userId, rows],
+      );
+      if ((JSON.parse(answer[0].body) as unknown[]).length !== rows) throw new Error("plain read failed");
+    },
+  };
+}
+
+const measurements: Measurement[] = [
+  readOf(1000, 1.5),
+  readOf(100, 2),
+  {
+    // What every request costs beyond its statement: HTTP, the client, the transaction and its role.
+    name: "REST read of 1 row vs select 1",
+    async rest({ client }) {
+      const { data, error } = await client.from("bench_items").select("id").eq("id", 1);
+      if (error || data?.length !== 1) throw new Error(`read failed: ${error?.message ?? data?.length}`);
+    },
+    async plain({ db }) {
+      const { rows } = await db.query("select 1 as one");
+      if (rows.length !== 1) throw new Error("select 1 failed");
     },
   },
   {
@@ -154,13 +178,16 @@ for (const target of targets) {
             ? ` (goal ≤ ${measurement.goal}: met)`
             : ` (goal ≤ ${measurement.goal}: MISSED)`;
       if (measurement.goal !== undefined && ratio > measurement.goal) missed = true;
+      const extra = measurement.name.endsWith("select 1")
+        ? `   fixed cost ${(rest - plain).toFixed(2)} ms a request`
+        : "";
       console.log(
-        `${target.padEnd(8)} ${measurement.name.padEnd(26)} rest ${rest.toFixed(2).padStart(7)} ms   plain ${plain.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)}${verdict}`,
+        `${target.padEnd(8)} ${measurement.name.padEnd(32)} rest ${rest.toFixed(2).padStart(7)} ms   plain ${plain.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)}${verdict}${extra}`,
       );
     }
   } finally {
     await setup.backend.close();
   }
 }
-await benchRealtime(targets);
+if (!process.env.MIVO_BENCH_SKIP_REALTIME) await benchRealtime(targets);
 if (missed) console.log("A goal was missed.");

@@ -1,9 +1,10 @@
 // The workspace store on a seeded workspace: the first page of the fan lists for the common
-// filters through the store against the same rows read with plain SQL in the same run (medians
-// and their ratio), and the announcements that a burst of sales inserted by another client causes
-// on a listening store. Sizes: MIVO_BENCH_FANS (100000), MIVO_BENCH_SALES (1000000),
-// MIVO_BENCH_BURST (10000 sales, in 100 inserts spread over MIVO_BENCH_BURST_SECONDS, 20).
-// PGlite always; PostgreSQL too when MIVO_TEST_DATABASE_URL is set.
+// filters through the store against the same rows and the same count read with plain SQL in the
+// same run (medians and their ratio, after a warm-up round), and the announcements that a burst of
+// sales inserted by another client causes on a listening store. Sizes: MIVO_BENCH_FANS, a list of
+// fan counts (10000,100000,1000000), each seeded with MIVO_BENCH_SALES sales (1000000);
+// MIVO_BENCH_BURST (10000 sales, in 100 inserts spread over MIVO_BENCH_BURST_SECONDS, 20), heard
+// at the first size. PGlite always; PostgreSQL too when MIVO_TEST_DATABASE_URL is set.
 import type { Queryable, SqlValue } from "../../packages/local-backend/src/db.ts";
 import { type BackendTarget, startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import type { FanFilter } from "../../src/ui/data/fans/fan-filter.ts";
@@ -18,7 +19,17 @@ function size(name: string, fallback: number): number {
   return Number(text);
 }
 
-const fanCount = size("MIVO_BENCH_FANS", 100_000);
+function sizes(name: string, fallback: number[]): number[] {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  return text.split(",").map((part, index) => {
+    process.env[`${name}_${index}`] = part.trim();
+    return size(`${name}_${index}`, 0);
+  });
+}
+
+const fanCounts = sizes("MIVO_BENCH_FANS", [10_000, 100_000, 1_000_000]);
+let fanCount = fanCounts[0];
 const saleCount = size("MIVO_BENCH_SALES", 1_000_000);
 const burstCount = size("MIVO_BENCH_BURST", 10_000);
 const burstSeconds = size("MIVO_BENCH_BURST_SECONDS", 20);
@@ -44,7 +55,7 @@ async function seed(tx: Queryable, workspaceId: string, creators: string[]) {
        last_message_at, last_message_direction, last_purchase_at, sub_status, sub_expires_at, subscribed_at, tags,
        thread_unanswered, platform_thread_id)
      select md5('fan-' || i)::uuid, $1, ($2::uuid[])[i % 4 + 1], 'f' || i, 'fan' || i, 'Fan ' || i,
-       case when i % 3 = 0 then 0 else (i * 7919) % 50000 end,
+       case when i % 3 = 0 then 0 else (i::bigint * 7919) % 50000 end,
        now() - make_interval(mins => i % 20000), case when i % 2 = 0 then 'in' else 'out' end,
        case when i % 3 = 0 then null else now() - make_interval(days => i % 90) end,
        (array['active', 'canceled', 'expired', 'none', null])[i % 5 + 1],
@@ -59,7 +70,7 @@ async function seed(tx: Queryable, workspaceId: string, creators: string[]) {
      select $1, ($2::uuid[])[k % 4 + 1], md5('fan-' || k)::uuid, 's' || j,
        (array['subscription', 'renewal', 'paid_message', 'tip', 'post_unlock', 'livestream', 'call', 'other'])[j % 8 + 1],
        j % 5000 + 100, (j % 5000 + 100) * 8 / 10, now() - make_interval(mins => j % 525600)
-     from generate_series(1, $4::int) j, lateral (select (j * 31) % $3::int + 1 as k) f`,
+     from generate_series(1, $4::int) j, lateral (select (j::bigint * 31) % $3::int + 1 as k) f`,
     [workspaceId, creators, fanCount, saleCount],
   );
 }
@@ -250,7 +261,13 @@ async function benchLists(target: BackendTarget, seeded: Seeded): Promise<boolea
     }
     const storeTimes: number[] = [];
     const plainTimes: number[] = [];
-    for (let round = 0; round < rounds; round++) {
+    for (let round = -1; round < rounds; round++) {
+      // Round -1 warms both sides up and is not counted.
+      if (round < 0) {
+        await list.store(seeded);
+        await list.plain(seeded, db);
+        continue;
+      }
       let start = performance.now();
       await list.store(seeded);
       storeTimes.push(performance.now() - start);
@@ -261,7 +278,7 @@ async function benchLists(target: BackendTarget, seeded: Seeded): Promise<boolea
     const ratio = median(storeTimes) / median(plainTimes);
     if (ratio > ratioGoal) met = false;
     console.log(
-      `${target.padEnd(8)} ${list.name.padEnd(40)} store ${median(storeTimes).toFixed(1).padStart(7)} ms   plain ${median(
+      `${target.padEnd(8)} ${String(fanCount).padStart(7)} fans  ${list.name.padEnd(40)} store ${median(storeTimes).toFixed(1).padStart(7)} ms   plain ${median(
         plainTimes,
       )
         .toFixed(1)
@@ -351,12 +368,15 @@ const targets: BackendTarget[] = process.env.MIVO_TEST_DATABASE_URL ? ["pglite",
 
 let missed = false;
 for (const target of targets) {
-  const seeded = await prepare(target);
-  try {
-    if (!(await benchLists(target, seeded))) missed = true;
-    if (!(await benchBurst(target, seeded))) missed = true;
-  } finally {
-    await seeded.backend.close();
+  for (const [index, fans] of fanCounts.entries()) {
+    fanCount = fans;
+    const seeded = await prepare(target);
+    try {
+      if (!(await benchLists(target, seeded))) missed = true;
+      if (index === 0 && !(await benchBurst(target, seeded))) missed = true;
+    } finally {
+      await seeded.backend.close();
+    }
   }
 }
 if (missed) console.log("A goal was missed.");

@@ -45,16 +45,18 @@ export function asRole<T>(
   options: RoleOptions = {},
 ): Promise<T> {
   if (!requestRoles.has(claims.role)) throw restError(401, "PGRST301", "JWT role is not allowed");
-  return ctx.db.transaction(async (tx) => {
-    // One round trip. The role comes from the fixed set above, never from the request text itself.
-    // The single claims beside the whole set spare auth.uid() a JSON parse for every row a policy checks.
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-        set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-        set_config('request.jwt.claim.email', $4, true), set_config('transaction_read_only', $5, true)`,
-      [claims.role, JSON.stringify(claims), text(claims.sub), text(claims.email), options.readOnly ? "on" : "off"],
-    );
-    return work(tx);
+  // The role comes from the fixed set above, never from the request text itself. The single claims
+  // beside the whole set spare auth.uid() a JSON parse for every row a policy checks. They go in
+  // with the transaction's begin, in one round trip.
+  return ctx.db.transaction(work, {
+    readOnly: options.readOnly,
+    settings: [
+      ["role", claims.role],
+      ["request.jwt.claims", JSON.stringify(claims)],
+      ["request.jwt.claim.sub", text(claims.sub)],
+      ["request.jwt.claim.role", claims.role],
+      ["request.jwt.claim.email", text(claims.email)],
+    ],
   });
 }
 

@@ -1,6 +1,7 @@
 // One small interface over the two stores the embedded backend runs on: PGlite (WASM PostgreSQL in a
 // data folder, the default) and a real PostgreSQL server (`databaseUrl`). Everything above this file
 // speaks only `Database` and `Queryable`.
+import { createHash } from "node:crypto";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
 
@@ -12,8 +13,23 @@ export interface QueryResult<Row> {
   affected: number;
 }
 
+export interface QueryOptions {
+  /** Keeps the statement prepared on its connection, so the next one of the same text skips parsing and planning it. */
+  prepare?: boolean;
+}
+
+export interface TransactionOptions {
+  /** Transaction-local settings (`set_config(name, value, true)`), made in the round trip that begins it. */
+  settings?: readonly (readonly [name: string, value: string])[];
+  readOnly?: boolean;
+}
+
 export interface Queryable {
-  query<Row = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<QueryResult<Row>>;
+  query<Row = Record<string, unknown>>(
+    sql: string,
+    params?: readonly SqlValue[],
+    options?: QueryOptions,
+  ): Promise<QueryResult<Row>>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
 }
@@ -21,7 +37,7 @@ export interface Queryable {
 export interface Database extends Queryable {
   readonly kind: "pglite" | "postgres";
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * LISTEN on a channel; the returned function stops listening. `onResumed` runs when a broken
    * listening connection was replaced: notifications sent in between are lost.
@@ -35,14 +51,32 @@ export interface DatabaseOptions {
   url?: string;
   /** PGlite's data folder; when absent with no url, an in-memory database. */
   dataDir?: string;
+  /** A data folder's tarball that a new PGlite data folder starts from. */
+  template?: Blob;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  return options.url ? openPostgres(options.url) : openPglite(options.dataDir);
+  if (options.url) return openPostgres(options.url);
+  const { dataDir, template } = options;
+  const loaded = template ? { loadDataDir: template } : {};
+  return openPgliteOn(dataDir ? new PGlite(dataDir, loaded) : new PGlite(loaded));
 }
 
-async function openPglite(dataDir: string | undefined): Promise<Database> {
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+/**
+ * What a transaction runs first, after `begin` (its access mode, then its settings), as one text of
+ * literals; empty when there is nothing to set.
+ */
+function transactionStart(options: TransactionOptions): string {
+  const statements = options.readOnly ? ["set transaction read only"] : [];
+  const settings = (options.settings ?? []).map(
+    ([name, value]) => `set_config(${pg.escapeLiteral(name)}, ${pg.escapeLiteral(value)}, true)`,
+  );
+  if (settings.length > 0) statements.push(`select ${settings.join(", ")}`);
+  return statements.join("; ");
+}
+
+/** The `Database` over a PGlite instance. */
+export async function openPgliteOn(db: PGlite): Promise<Database> {
   await db.waitReady;
   const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
     async query<Row>(sql: string, params: readonly SqlValue[] = []) {
@@ -57,7 +91,13 @@ async function openPglite(dataDir: string | undefined): Promise<Database> {
   return {
     kind: "pglite",
     ...base,
-    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    transaction: (work, options = {}) =>
+      db.transaction(async (tx) => {
+        // PGlite has begun the transaction; its mode and settings follow in one call.
+        const start = transactionStart(options);
+        if (start) await tx.exec(start);
+        return work(wrap(tx));
+      }),
     async listen(channel, onPayload) {
       const stop = await db.listen(channel, onPayload);
       return async () => {
@@ -79,9 +119,27 @@ async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 20, types });
   // An idle connection that breaks is dropped by the pool; the next query opens another.
   pool.on("error", () => {});
+  // The statements each connection keeps prepared, by name; a connection keeps at most
+  // `maxPrepared`, so requests of ever new shapes cannot grow the server's memory without end.
+  const prepared = new WeakMap<object, Set<string>>();
+  const maxPrepared = 500;
+  const statementName = (q: pg.Pool | pg.PoolClient, sql: string): string | undefined => {
+    if (q instanceof pg.Pool) return undefined;
+    let names = prepared.get(q);
+    if (!names) {
+      names = new Set();
+      prepared.set(q, names);
+    }
+    const name = `mivo_${createHash("sha1").update(sql).digest("base64url")}`;
+    if (names.has(name)) return name;
+    if (names.size >= maxPrepared) return undefined;
+    names.add(name);
+    return name;
+  };
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<Row>(sql: string, params: readonly SqlValue[] = []) {
-      const result = await q.query(sql, params as unknown[]);
+    async query<Row>(sql: string, params: readonly SqlValue[] = [], options: QueryOptions = {}) {
+      const name = options.prepare ? statementName(q, sql) : undefined;
+      const result = await q.query({ text: sql, values: params as unknown[], ...(name ? { name } : {}) });
       return { rows: result.rows as Row[], affected: result.rowCount ?? 0 };
     },
     async exec(sql: string) {
@@ -137,10 +195,12 @@ async function openPostgres(url: string): Promise<Database> {
   return {
     kind: "postgres",
     ...wrap(pool),
-    async transaction(work) {
+    async transaction(work, options = {}) {
       const client = await pool.connect();
       try {
-        await client.query("begin");
+        // One round trip: begin, the mode and the settings as one simple query of literals.
+        const start = transactionStart(options);
+        await client.query(start ? `begin; ${start}` : "begin");
         const result = await work(wrap(client));
         await client.query("commit");
         return result;

@@ -8,7 +8,7 @@ export function columnSql(alias: string, ref: ColumnRef, params: Params): string
   let sql = `${alias}.${quoteIdent(ref.column.name)}`;
   if (ref.path.length === 0) return sql;
   for (const step of ref.path) {
-    const key = /^\d+$/.test(step.key) ? params.folded(step.key, "integer") : params.text(step.key);
+    const key = /^\d+$/.test(step.key) ? params.typed(step.key, "integer") : params.text(step.key);
     sql += `${step.arrow}${key}`;
   }
   return `(${sql})`;
@@ -21,16 +21,9 @@ function valueType(ref: ColumnRef): string {
   return ref.column.type;
 }
 
-/**
- * A value compared with this reference. PostgreSQL folds a cast to a type of immutable input at
- * plan time, and the planner then sees the value for its estimates; any other cast is read once as
- * an init-plan, or it would be parsed again on every row.
- */
+/** A value compared with this reference, as a parameter of the reference's type. */
 function valueSql(ref: ColumnRef, value: string, params: Params): string {
-  const type = valueType(ref);
-  const last = ref.path[ref.path.length - 1];
-  const foldable = last?.arrow === "->>" || ref.column.foldable;
-  return foldable ? params.folded(value, type) : params.typed(value, type);
+  return params.typed(value, valueType(ref));
 }
 
 function isText(ref: ColumnRef): boolean {
@@ -89,9 +82,7 @@ function filterSql(filter: Extract<CheckedCondition, { kind: "filter" }>, alias:
       // `*` stands for `%` in like patterns, as the client writes them.
       const value = filter.op === "like" || filter.op === "ilike" ? filter.value.replaceAll("*", "%") : filter.value;
       const operator = patterns[filter.op];
-      // The cast keeps `any((select ...))` an array expression rather than a subquery.
-      if (filter.quantifier)
-        return `(${text} ${operator} ${filter.quantifier}(${params.typed(value, "text[]")}::text[]))`;
+      if (filter.quantifier) return `(${text} ${operator} ${filter.quantifier}(${params.typed(value, "text[]")}))`;
       return `(${text} ${operator} ${params.text(value)})`;
     }
     case "is": {
@@ -103,8 +94,12 @@ function filterSql(filter: Extract<CheckedCondition, { kind: "filter" }>, alias:
     case "in": {
       const list = filter.list ?? [];
       if (list.length === 0) return "false";
-      // `in ((select ...))` would read as a subquery; one value is plain equality.
       if (list.length === 1) return `(${left} = ${valueSql(filter.ref, list[0], params)})`;
+      // One array parameter, so every list length is one statement shape. An array column's
+      // values are arrays themselves and stay one parameter each.
+      if (filter.ref.path.length > 0 || filter.ref.column.category !== "A") {
+        return `(${left} = any(${params.array(list, valueType(filter.ref))}))`;
+      }
       return `(${left} in (${list.map((value) => valueSql(filter.ref, value, params)).join(", ")}))`;
     }
     default: {

@@ -46,8 +46,8 @@ export function readStatement(node: Node, from: string, params: Params, options:
 
 /** A count without rows: the page's size follows from the total, so no row is read for it. */
 function countOnlySql(matching: string, limit: number | undefined, offset: number, params: Params): string {
-  let size = offset > 0 ? `greatest(_pgrst_c.n - ${params.folded(String(offset), "bigint")}, 0)` : "_pgrst_c.n";
-  if (limit !== undefined) size = `least(${size}, ${params.folded(String(limit), "bigint")})`;
+  let size = offset > 0 ? `greatest(_pgrst_c.n - ${params.typed(String(offset), "bigint")}, 0)` : "_pgrst_c.n";
+  if (limit !== undefined) size = `least(${size}, ${params.typed(String(limit), "bigint")})`;
   return `select null::text as body, ${size}::text as page_count, _pgrst_c.n::text as total from (select count(*) as n from ${matching}) _pgrst_c`;
 }
 
@@ -58,9 +58,9 @@ function countOnlySql(matching: string, limit: number | undefined, offset: numbe
  */
 function pageTotalSql(matching: string, limit: number | undefined, offset: number, params: Params): string {
   const known: string[] = [];
-  if (limit !== undefined) known.push(`count(*) < ${params.folded(String(limit), "bigint")}`);
+  if (limit !== undefined) known.push(`count(*) < ${params.typed(String(limit), "bigint")}`);
   if (offset > 0) known.push("count(*) > 0");
-  const end = offset > 0 ? `${params.folded(String(offset), "bigint")} + count(*)` : "count(*)";
+  const end = offset > 0 ? `${params.typed(String(offset), "bigint")} + count(*)` : "count(*)";
   const counted = `(select count(*) from ${matching})`;
   if (known.length === 0) return end;
   return `(case when ${known.join(" and ")} then ${end} else ${counted} end)`;
@@ -116,8 +116,8 @@ function pageLimit(node: Node, maxRows?: number): number | undefined {
 
 function pagingSql(limit: number | undefined, offset: number, params: Params): string {
   let sql = "";
-  if (limit !== undefined) sql += ` limit ${params.folded(String(limit), "bigint")}`;
-  if (offset > 0) sql += ` offset ${params.folded(String(offset), "bigint")}`;
+  if (limit !== undefined) sql += ` limit ${params.typed(String(limit), "bigint")}`;
+  if (offset > 0) sql += ` offset ${params.typed(String(offset), "bigint")}`;
   return sql;
 }
 

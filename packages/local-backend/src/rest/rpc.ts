@@ -41,7 +41,7 @@ export async function callRoutine(request: RestRequest, name: string) {
       : "t0";
   const from =
     given.length > 0
-      ? `json_to_record(${params.folded(args.text, "json")}) as _a(${definitions}) cross join lateral ${call} as ${alias}`
+      ? `json_to_record(${params.typed(args.text, "json")}) as _a(${definitions}) cross join lateral ${call} as ${alias}`
       : `${call} as ${alias}`;
   // The call runs once, whatever filters, counts and pages read from it.
   const cte = `with pgrst_src as materialized (select t0.* from ${from}) `;

@@ -114,7 +114,7 @@ export async function insertRows(request: RestRequest, table: Relation) {
   const text = Array.isArray(body.value) ? body.text : `[${body.text}]`;
   const writes = groups.map(
     (group) => (params: Params, returning: Returning) =>
-      insertSql(table, group, params.folded(text, "jsonb"), conflict, params, returning),
+      insertSql(table, group, params.typed(text, "jsonb"), conflict, params, returning),
   );
   await runWrite(request, table, parts, prefs, writes, 201);
 }
@@ -173,7 +173,7 @@ export async function updateRows(request: RestRequest, table: Relation) {
       ? []
       : [
           (params: Params, returning: Returning) =>
-            updateSql(table, columns, params.folded(body.text, "jsonb"), filters, params, returning),
+            updateSql(table, columns, params.typed(body.text, "jsonb"), filters, params, returning),
         ];
   await runWrite(request, table, parts, prefs, writes, 200);
 }

@@ -34,7 +34,7 @@ export function insertSql(
 ): string {
   const source = `jsonb_array_elements(${body}) with ordinality as e(j, n), lateral jsonb_populate_record(null::${table.sql}, e.j) r`;
   const positions = group.positions
-    ? ` where e.n = any(${params.typed(`{${group.positions.join(",")}}`, "bigint[]")}::bigint[])`
+    ? ` where e.n = any(${params.typed(`{${group.positions.join(",")}}`, "bigint[]")})`
     : "";
   const values = group.columns.map((column) => `r.${quoteIdent(column.name)}`).join(", ");
   const into = group.columns.length > 0 ? ` (${columnList(group.columns)})` : "";
