@@ -19,6 +19,14 @@ function sqlFiles(dir: string): string[] {
   }
 }
 
+/** The bootstrap files, then the migrations: each with the key it is recorded under. */
+export function migrationFiles(): { key: string; path: string }[] {
+  return [
+    ...sqlFiles(bootstrapDir).map((name) => ({ key: `local/${name}`, path: join(bootstrapDir, name) })),
+    ...sqlFiles(migrationsDir).map((name) => ({ key: name, path: join(migrationsDir, name) })),
+  ];
+}
+
 export async function migrate(db: Database): Promise<string[]> {
   await db.exec(`
     create schema if not exists mivo_local;
@@ -31,11 +39,7 @@ export async function migrate(db: Database): Promise<string[]> {
     (await db.query<{ name: string }>("select name from mivo_local.migrations")).rows.map((row) => row.name),
   );
   const done: string[] = [];
-  const files = [
-    ...sqlFiles(bootstrapDir).map((name) => ({ key: `local/${name}`, path: join(bootstrapDir, name) })),
-    ...sqlFiles(migrationsDir).map((name) => ({ key: name, path: join(migrationsDir, name) })),
-  ];
-  for (const file of files) {
+  for (const file of migrationFiles()) {
     if (applied.has(file.key)) continue;
     const sql = readFileSync(file.path, "utf8");
     await db.transaction(async (tx) => {

@@ -9,6 +9,7 @@ import { migrate } from "./migrate.ts";
 import { attachRealtime, type RealtimeServer } from "./realtime/index.ts";
 import { createRestRoutes } from "./rest/index.ts";
 import type { BackendSettings } from "./settings.ts";
+import { templateFor } from "./template.ts";
 import { createStorageRoutes } from "./storage/index.ts";
 
 /** Handles one request under its prefix; `path` is what follows the prefix (e.g. "/token"), `url` the parsed address. */
@@ -31,7 +32,9 @@ function bodyLeftUnread(req: IncomingMessage): boolean {
 }
 
 export async function startBackend(settings: BackendSettings, db?: Database): Promise<RunningBackend> {
-  const database = db ?? (await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir }));
+  const { databaseUrl: url, dataDir } = settings;
+  const template = !url && dataDir ? templateFor(dataDir) : undefined;
+  const database = db ?? (await openDatabase({ url, dataDir, template }));
   await migrate(database);
   const ctx: BackendContext = { db: database, settings, baseUrl: "" };
   const routes: [string, RouteHandler][] = [
