@@ -30,6 +30,9 @@ if (!process.env.VITE_MIVO_PROJECT_URL) {
   const { register } = await import("tsx/esm/api");
   register();
   const { startBackend, settingsFromEnv } = await import("../packages/local-backend/src/index.ts");
+  // The migrated database, built once per set of migrations, that a new data folder starts from.
+  const { buildTemplate } = await import("../packages/local-backend/src/template.ts");
+  if (await buildTemplate()) console.log("Built the embedded backend's template into build/backend-template.");
   try {
     backend = await startBackend({ ...settingsFromEnv(), port: 54321 });
   } catch (error) {

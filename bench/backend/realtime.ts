@@ -1,5 +1,6 @@
 // Realtime row changes through the client library: the time from a committed insert to its
-// delivery on a subscribed client (median and 99th percentile, one insert at a time), and
+// delivery on a subscribed client (median and 99th percentile, one insert at a time) against its
+// floor, a plain LISTEN/NOTIFY round trip on the same database in the same run, and
 // deliveries per second for a burst of 10,000 inserts. The subscriber's binding is filtered by
 // workspace and the table has a membership row policy, as the store's change feed has.
 import { randomUUID } from "node:crypto";
@@ -82,8 +83,24 @@ async function benchTarget(target: BackendTarget): Promise<void> {
       if (round >= warmup) latencies.push((arrived.get(id) ?? committedAt) - committedAt);
     }
     latencies.sort((a, b) => a - b);
+    // The floor: a plain LISTEN/NOTIFY round trip on the same database, in the same run.
+    const heard = new Map<string, number>();
+    const stop = await backend.db.listen("mivo_bench_ping", (payload) => heard.set(payload, performance.now()));
+    const floor: number[] = [];
+    for (let round = 0; round < warmup + latencyRounds; round += 1) {
+      await backend.db.query("select pg_notify('mivo_bench_ping', $1)", [String(round)]);
+      const sentAt = performance.now();
+      await until(() => heard.has(String(round)), "a notification");
+      if (round >= warmup) floor.push((heard.get(String(round)) ?? sentAt) - sentAt);
+    }
+    await stop();
+    floor.sort((a, b) => a - b);
+    const ratio = percentile(latencies, 0.99) / percentile(floor, 0.99);
     console.log(
       `${target.padEnd(8)} realtime insert to delivery     median ${percentile(latencies, 0.5).toFixed(2).padStart(6)} ms   p99 ${percentile(latencies, 0.99).toFixed(2).padStart(6)} ms`,
+    );
+    console.log(
+      `${target.padEnd(8)} LISTEN/NOTIFY round trip         median ${percentile(floor, 0.5).toFixed(2).padStart(6)} ms   p99 ${percentile(floor, 0.99).toFixed(2).padStart(6)} ms   realtime p99 / LISTEN p99 ${ratio.toFixed(2)} (goal ≤ 2: ${ratio <= 2 ? "met" : "MISSED"})`,
     );
 
     const before = arrived.size;
