@@ -43,6 +43,7 @@ const cases: [string, Hostile, number, string][] = [
   ["a number of the wrong type", { path: "pets?visits_count=gt.abc" }, 400, "22P02"],
   ["a time of the wrong form", { path: "pets?born_at=gt.soon" }, 400, "22007"],
   ["an array of the wrong form", { path: "pets?tags=cs.indoor" }, 400, "22P02"],
+  ["a list with a value of the wrong type", { path: "pets?weight=in.(1,x)" }, 400, "22P02"],
   ["a time of the wrong form where no row matches", { path: `pets?id=eq.${nobody}&born_at=gt.soon` }, 400, "22007"],
   [
     "a time of the wrong form in a delete",

@@ -49,6 +49,11 @@ describe.each(backendTargets())("REST reads on %s", (target) => {
     ["isdistinct", (q) => q.filter("alive", "isdistinct", "true"), ["Ada", "Max"]],
     ["in with quoted values", (q) => q.in("nickname", ["x,y", "Ada*", "none"]), ["Ada", "O'Malley"]],
     ["in with an empty list", (q) => q.in("name", []), []],
+    [
+      "in with a backslash, a quote and null as text",
+      (q) => q.in("nickname", ["x,y", "a\\b", 'q"', "null", "Ada*"]),
+      ["Ada", "O'Malley"],
+    ],
     ["in with one timestamptz", (q) => q.in("born_at", ["2015-03-01T00:00:00Z"]), ["Tom"]],
     [
       "in with timestamptz values",
