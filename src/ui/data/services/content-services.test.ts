@@ -303,6 +303,16 @@ describe("segments, scripts, briefs, My day and the setup summary", () => {
       await agency.sql("insert into public.script_folders (workspace_id, name) values ($1, 'Sales')", [
         agency.agency.workspaceId,
       ]);
+      // Creation times of their own, so the order does not hang on how fast the seed ran.
+      const { c1, c2, c3 } = agency.agency.creators;
+      const madeAt: [string, string][] = [
+        [c2, "2026-01-01T00:00:00Z"],
+        [c3, "2026-01-02T00:00:00Z"],
+        [c1, "2026-01-03T00:00:00Z"],
+      ];
+      for (const [id, at] of madeAt) {
+        await agency.sql("update public.creators set created_at = $2 where id = $1", [id, at]);
+      }
       const summary = await setupSummary(owner.context, { list: async () => states });
       expect(summary).toMatchObject({
         syncing: [{ creatorId: agency.agency.creators.c1, percent: 40 }],
@@ -314,7 +324,15 @@ describe("segments, scripts, briefs, My day and the setup summary", () => {
         automationsOn: 0,
         payRules: 0,
       });
-      expect(summary.creators.map((creator) => creator.displayName)).toEqual(["cora", "cleo", "cass"]);
+      expect(summary.creators.map((creator) => creator.displayName)).toEqual(["cleo", "cass", "cora"]);
+      // Creators made in the same instant come by id. Written back in reverse id order, the rows lie
+      // in the table that way, so an order without the tie-break would read them reversed.
+      const ids = [c1, c2, c3].sort();
+      for (const id of [...ids].reverse()) {
+        await agency.sql("update public.creators set created_at = '2026-01-01T00:00:00Z' where id = $1", [id]);
+      }
+      const tied = await setupSummary(owner.context, { list: async () => states });
+      expect(tied.creators.map((creator) => creator.id)).toEqual(ids);
       // The scripts left by the tests above sit in "Unfiled", "General" and "Sales"; the folder row
       // of "Sales" counts once.
       expect([summary.scripts, summary.folders]).toEqual([3, 3]);

@@ -47,7 +47,8 @@ export async function setupSummary(
           .from("creators")
           .select("id, display_name, platform_user_id, agency_cut_pct")
           .eq("workspace_id", workspaceId)
-          .order("created_at"),
+          .order("created_at")
+          .order("id"),
       ),
       unwrapResult<Row[]>(client.from("members").select("id, role").eq("workspace_id", workspaceId).eq("active", true)),
       unwrapResult<Row[]>(
