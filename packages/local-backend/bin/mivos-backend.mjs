@@ -4,15 +4,17 @@
 import { register } from "tsx/esm/api";
 
 register();
-const { startBackend, settingsFromEnv } = await import("../src/index.ts");
+const { startBackend, settingsFromEnv, startFailureText } = await import("../src/index.ts");
 let settings;
+let backend;
 try {
   settings = settingsFromEnv();
+  backend = await startBackend(settings);
 } catch (error) {
-  console.error(`mivos-backend: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(2);
+  // One sentence, never a stack: it would hold the minified code of the database engine.
+  console.error(`mivos-backend: ${startFailureText(error)}`);
+  process.exit(1);
 }
-const backend = await startBackend(settings);
 console.log(
   `Mivos backend on ${backend.url} (${settings.databaseUrl ? "PostgreSQL" : `PGlite in ${settings.dataDir}`})`,
 );

@@ -2,8 +2,12 @@
 // data folder, the default) and a real PostgreSQL server (`databaseUrl`). Everything above this file
 // speaks only `Database` and `Queryable`.
 import { createHash } from "node:crypto";
+import { existsSync, readdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
+import { lockFileName } from "./data-folder-lock.ts";
+import { dataFolderFailure, startFailureText } from "./start-errors.ts";
 
 export type SqlValue = string | number | boolean | null | bigint | Date | Uint8Array | readonly unknown[] | object;
 
@@ -57,9 +61,44 @@ export interface DatabaseOptions {
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.url) return openPostgres(options.url);
-  const { dataDir, template } = options;
-  const loaded = template ? { loadDataDir: template } : {};
-  return openPgliteOn(dataDir ? new PGlite(dataDir, loaded) : new PGlite(loaded));
+  return openPglite(options.dataDir, options.template);
+}
+
+/** What PGlite leaves in a folder as it starts; removed again when the start fails. */
+const startFiles = ["postmaster.pid"];
+/** What the backend itself keeps beside the database in its data folder. */
+const ownFiles = new Set(["jwt-secret", "storage", lockFileName]);
+
+/** A new database gets data checksums, so a damaged page is an error rather than rows read as gone. */
+export const newPgliteOptions = { initDbStartParams: ["--data-checksums"] };
+
+async function openPglite(dataDir: string | undefined, template: Blob | undefined): Promise<Database> {
+  const start = template ? { loadDataDir: template } : newPgliteOptions;
+  if (!dataDir) return openPgliteOn(new PGlite(start));
+  const present = existsSync(dataDir) ? readdirSync(dataDir) : [];
+  if (!present.includes("PG_VERSION") && present.some((name) => !ownFiles.has(name))) {
+    // initdb would write a new database over what is there.
+    throw dataFolderFailure(dataDir, "it holds files but no PG_VERSION");
+  }
+  const reasons: string[] = [];
+  const db = new PGlite(dataDir, {
+    ...start,
+    onStderr: (text) => {
+      const fault = /\b(?:PANIC|FATAL):\s+(.*)$/.exec(text);
+      if (fault) reasons.push(fault[1].trim());
+      return false;
+    },
+  });
+  try {
+    await db.waitReady;
+  } catch (error) {
+    await db.close().catch(() => {});
+    for (const name of startFiles) {
+      if (!present.includes(name)) rmSync(join(dataDir, name), { force: true });
+    }
+    throw dataFolderFailure(dataDir, reasons.at(-1) ?? startFailureText(error));
+  }
+  return openPgliteOn(db);
 }
 
 /**

@@ -4,3 +4,4 @@ export * from "./migrate.ts";
 export * from "./server.ts";
 export * from "./settings.ts";
 export { reloadCatalog } from "./rest/index.ts";
+export * from "./start-errors.ts";

@@ -1,16 +1,18 @@
 // The embedded backend: one HTTP server on 127.0.0.1 serving the hosted backend's protocols.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createAuthRoutes } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
+import { lockDataFolder } from "./data-folder-lock.ts";
 import { type Database, openDatabase } from "./db.ts";
 import { corsHeaders, HttpError, isAllowedOrigin, sendJson } from "./http.ts";
 import { migrate } from "./migrate.ts";
 import { attachRealtime, type RealtimeServer } from "./realtime/index.ts";
 import { createRestRoutes } from "./rest/index.ts";
-import type { BackendSettings } from "./settings.ts";
-import { templateFor } from "./template.ts";
+import { type BackendSettings, keepJwtSecret } from "./settings.ts";
+import { BackendStartError, databaseUrlFailure, portFailure, startFailureText } from "./start-errors.ts";
 import { createStorageRoutes } from "./storage/index.ts";
+import { templateFor } from "./template.ts";
 
 /** Handles one request under its prefix; `path` is what follows the prefix (e.g. "/token"), `url` the parsed address. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, path: string, url: URL) => Promise<void>;
@@ -31,10 +33,74 @@ function bodyLeftUnread(req: IncomingMessage): boolean {
   return framed && !req.complete;
 }
 
+/**
+ * Listens, then opens the database (PGlite in the data folder, locked to this process, unless a
+ * database URL or `db` is given) and brings it up to date; requests that come in meanwhile wait.
+ * A failed start throws a `BackendStartError`, leaves nothing open and the data folder as it was.
+ */
 export async function startBackend(settings: BackendSettings, db?: Database): Promise<RunningBackend> {
-  const { databaseUrl: url, dataDir } = settings;
-  const template = !url && dataDir ? templateFor(dataDir) : undefined;
-  const database = db ?? (await openDatabase({ url, dataDir, template }));
+  const pgliteFolder = !db && !settings.databaseUrl ? settings.dataDir : undefined;
+  const lock = pgliteFolder ? lockDataFolder(pgliteFolder) : null;
+  if (lock && !lock.ok) throw new BackendStartError(lock.message);
+  const release = () => {
+    if (lock?.ok) lock.release();
+  };
+  let answer: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  const waiting: [IncomingMessage, ServerResponse][] = [];
+  const server = createServer((req, res) => {
+    if (answer) answer(req, res);
+    else waiting.push([req, res]);
+  });
+  // The port first: a start that cannot listen has not touched the database.
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(settings.port, "127.0.0.1", () => resolve());
+    });
+  } catch (error) {
+    release();
+    throw portFailure(settings.port, error);
+  }
+  const closeServer = () => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  let database: Database;
+  try {
+    // A folder without a database yet starts from the migrated template, when one matches.
+    const template = pgliteFolder ? templateFor(pgliteFolder) : undefined;
+    database = db ?? (await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir, template }));
+  } catch (error) {
+    await closeServer();
+    release();
+    throw error instanceof BackendStartError ? error : new BackendStartError(startFailureText(error));
+  }
+  try {
+    const running = await serve(server, settings, database, async () => {
+      await closeServer();
+      if (!db) await database.close();
+      release();
+    });
+    if (settings.newJwtSecretFile) keepJwtSecret(settings.newJwtSecretFile, settings.jwtSecret);
+    answer = running.answer;
+    for (const [req, res] of waiting.splice(0)) answer(req, res);
+    return running.backend;
+  } catch (error) {
+    await closeServer();
+    if (!db) await database.close().catch(() => {});
+    release();
+    if (error instanceof BackendStartError) throw error;
+    const unreachable = settings.databaseUrl && !db ? databaseUrlFailure(settings.databaseUrl, error) : null;
+    throw unreachable ?? new BackendStartError(`The database could not be made ready: ${startFailureText(error)}`);
+  }
+}
+
+async function serve(
+  server: Server,
+  settings: BackendSettings,
+  database: Database,
+  shutDown: () => Promise<void>,
+): Promise<{ backend: RunningBackend; answer: (req: IncomingMessage, res: ServerResponse) => void }> {
   await migrate(database);
   const ctx: BackendContext = { db: database, settings, baseUrl: "" };
   const routes: [string, RouteHandler][] = [
@@ -42,9 +108,6 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
     ["/rest/v1", createRestRoutes(ctx)],
     ["/storage/v1", createStorageRoutes(ctx)],
   ];
-  const server = createServer((req, res) => {
-    void handle(req, res);
-  });
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const cors = corsHeaders(req, settings);
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
@@ -74,13 +137,9 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
     }
   }
   const realtime = await attachRealtime(server, ctx);
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(settings.port, "127.0.0.1", () => resolve());
-  });
   const port = (server.address() as AddressInfo).port;
   ctx.baseUrl = `http://127.0.0.1:${port}`;
-  return {
+  const backend: RunningBackend = {
     url: ctx.baseUrl,
     port,
     db: database,
@@ -88,9 +147,13 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
     realtime,
     async close() {
       await realtime.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      if (!db) await database.close();
+      await shutDown();
+    },
+  };
+  return {
+    backend,
+    answer: (req, res) => {
+      void handle(req, res);
     },
   };
 }

@@ -1,7 +1,8 @@
 // The embedded backend's settings, read from the environment with safe defaults.
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { BackendStartError, startFailureText } from "./start-errors.ts";
 
 /** The development publishable key of the repository (the vendor's form); a build can set its own. */
 export const defaultPublishableKey = "sb_publishable_mivosLocalDevelopmentKey0000000";
@@ -18,6 +19,8 @@ export interface BackendSettings {
   databaseUrl?: string;
   /** HS256 secret of access tokens. */
   jwtSecret: string;
+  /** Where `jwtSecret`, made just now for a new data folder, is written once the backend runs. */
+  newJwtSecretFile?: string;
   publishableKey: string;
   /** Addresses (exact, or prefixes ending in "*") that sign-in may redirect to. */
   allowedRedirects: string[];
@@ -43,15 +46,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
   const dataDir = env.MIVO_BACKEND_DATA_DIR || join(process.cwd(), ".mivo-data", "backend");
   const publishableKey = env.MIVO_PUBLISHABLE_KEY || defaultPublishableKey;
   if (!publishableKeyPattern.test(publishableKey)) {
-    throw new Error("MIVO_PUBLISHABLE_KEY: expected sb_publishable_ followed by 31 letters, digits or underscores");
+    throw new BackendStartError(
+      "MIVO_PUBLISHABLE_KEY: expected sb_publishable_ followed by 31 letters, digits or underscores",
+    );
   }
-  const jwtSecret = env.MIVO_JWT_SECRET || jwtSecretOf(dataDir);
-  if (jwtSecret.length < 32) throw new Error("MIVO_JWT_SECRET: expected at least 32 characters");
+  const kept = env.MIVO_JWT_SECRET ? { secret: env.MIVO_JWT_SECRET } : jwtSecretOf(dataDir);
+  const jwtSecret = kept.secret;
+  if (jwtSecret.length < 32) throw new BackendStartError("MIVO_JWT_SECRET: expected at least 32 characters");
   return {
     port: wholeNumber(env, "MIVO_BACKEND_PORT", 54321, 0, 65535),
     dataDir,
     databaseUrl: env.MIVO_DATABASE_URL || undefined,
     jwtSecret,
+    newJwtSecretFile: kept.newFile,
     publishableKey,
     allowedRedirects: env.MIVO_AUTH_REDIRECTS
       ? env.MIVO_AUTH_REDIRECTS.split(",")
@@ -89,17 +96,34 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   if (text === undefined || text === "") return fallback;
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < min || value > max) {
-    throw new Error(`${name}: expected a whole number from ${min} to ${max}, got "${text}"`);
+    throw new BackendStartError(`${name}: expected a whole number from ${min} to ${max}, got "${text}"`);
   }
   return value;
 }
 
-/** A secret generated once per data folder and kept beside it (mode 0600). */
-export function jwtSecretOf(dataDir: string): string {
+/**
+ * The data folder's secret, generated once per folder and kept in it (mode 0600). A new one is only
+ * written once the backend has started (`keepJwtSecret`), so a failed start leaves no file behind.
+ */
+export function jwtSecretOf(dataDir: string): { secret: string; newFile?: string } {
   const path = join(dataDir, "jwt-secret");
-  if (existsSync(path)) return readFileSync(path, "utf8").trim();
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const secret = randomBytes(32).toString("base64url");
+  if (!existsSync(path)) return { secret: randomBytes(32).toString("base64url"), newFile: path };
+  let secret: string;
+  try {
+    secret = readFileSync(path, "utf8").trim();
+  } catch (error) {
+    throw new BackendStartError(`The secret file ${path} cannot be read (${startFailureText(error)}).`);
+  }
+  if (secret.length < 32) {
+    throw new BackendStartError(
+      `The secret file ${path} is empty or shorter than 32 characters. Delete it to have a new one made (everyone signs in again), or restore it from a backup.`,
+    );
+  }
+  return { secret };
+}
+
+/** Writes a secret that `jwtSecretOf` made; the folder is locked to this process by then. */
+export function keepJwtSecret(path: string, secret: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   writeFileSync(path, secret, { mode: 0o600, flag: "wx" });
-  return secret;
 }
