@@ -69,7 +69,8 @@ export interface UnmatchedSpender {
 
 export interface FanOffer {
   variant: string;
-  percent: number;
+  /** None when the platform sent no percent. */
+  percent: number | null;
   left: number;
 }
 

@@ -226,6 +226,65 @@ describe("the insights service", () => {
     expect(chatter.get(whale)?.alsoOn).toEqual([]);
   });
 
+  it("ranks a person over all the creators they pay, flags a platform lifetime below the sales seen, and keeps an offer without a percent", async () => {
+    // In workspace B: "split" pays 60 to each of two creators, nine others pay 100 to one. As a
+    // person "split" is first of ten, in the top 10%; its rows alone would come last.
+    const { rivalWorkspaceId: ws, creators } = agency.agency;
+    const db = agency.backend.db;
+    const [second] = await insertRows(db, "creators", [
+      { workspace_id: ws, platform: "fanfix", handle: "bree", display_name: "bree" },
+    ]);
+    const seeded = await insertFans(db, ws, [
+      { key: "split", creatorId: creators.b1, columns: { lifetime_spend_cents: 60 } },
+      { key: "split-too", creatorId: second, columns: { platform_fan_id: "split", lifetime_spend_cents: 60 } },
+      ...Array.from({ length: 9 }, (_, i) => ({
+        key: `b-payer-${i}`,
+        creatorId: creators.b1,
+        columns: { lifetime_spend_cents: 100 },
+      })),
+      { key: "short", creatorId: creators.b1, columns: { lifetime_spend_cents: 0, platform_spend_cents: 50 } },
+      { key: "even", creatorId: creators.b1, columns: { lifetime_spend_cents: 0, platform_spend_cents: 80 } },
+    ]);
+    const id = (key: string) => seeded.get(key) ?? "";
+    await insertRows(
+      db,
+      "sales",
+      ["short", "even"].map((key) => ({
+        workspace_id: ws,
+        creator_id: creators.b1,
+        fan_id: id(key),
+        platform_txn_id: `b-${key}`,
+        type: "tip",
+        gross_cents: 80,
+        occurred_at: "2026-12-07T10:00:00Z",
+      })),
+    );
+    await insertRows(db, "platform_discount_fans", [
+      {
+        workspace_id: ws,
+        creator_id: creators.b1,
+        platform_discount_id: "bd1",
+        platform_fan_id: "split",
+        fan_id: id("split"),
+        variant: "DISCOUNT",
+        remaining_periods: 1,
+      },
+    ]);
+    const { service } = await insights("rival");
+    const values = await service.fanValues(["split", "split-too", "b-payer-0", "short", "even"].map(id));
+    const summary = (key: string) => {
+      const value = values.get(id(key));
+      return [value?.topPct, value?.refunded, value?.offer?.percent];
+    };
+    expect(["split", "split-too", "b-payer-0", "short", "even"].map(summary)).toEqual([
+      [10, false, null],
+      [10, false, undefined],
+      [null, false, undefined],
+      [null, true, undefined],
+      [null, false, undefined],
+    ]);
+  });
+
   it("reads reversals newest first within a range, and sales by hour in the workspace's zone", async () => {
     const { service } = await insights("analyst");
     expect((await service.reversals({ fanId: fans.get("whale") })).map((r) => r.kind)).toEqual([

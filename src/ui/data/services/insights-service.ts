@@ -92,7 +92,7 @@ export function createInsightsService({ client, workspaceId }: ServiceContext) {
       for (const row of rows ?? []) {
         entry(String(row.fan_id)).offer = {
           variant: String(row.variant),
-          percent: numberOrZero(row.percent),
+          percent: row.percent === null || row.percent === undefined ? null : numberOrZero(row.percent),
           left: numberOrZero(row.remaining_periods),
         };
       }
