@@ -100,6 +100,18 @@ export function createInstanceLock(userDataDir: string, system: SystemName): Ins
   };
 }
 
+/**
+ * For a start that runs before the host: true when a copy runs for that user-data folder and took
+ * the command line (it brings its window forward), false when none answers.
+ */
+export function handOverToRunningCopy(
+  userDataDir: string,
+  system: SystemName,
+  argv: readonly string[],
+): Promise<boolean> {
+  return handOver(instanceSocketPath(userDataDir, system), argv).catch(() => false);
+}
+
 /** True when a running copy took the command line; false when nobody listens on the path. */
 function handOver(path: string, argv: readonly string[]): Promise<boolean> {
   return new Promise((resolve, reject) => {
