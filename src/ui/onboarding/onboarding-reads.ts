@@ -16,20 +16,27 @@ function roleOf(value: unknown): BaseRole | null {
   return baseRoles.find((role) => role === value) ?? null;
 }
 
-/** Invites not yet accepted that were sent to this e-mail, in any letter case, in the order read. */
+/**
+ * Invites not yet accepted that were sent to this e-mail, in any letter case, in the order read, each
+ * with the name of its workspace (all an invitee may read of it before joining).
+ */
 export async function readOpenInvites(client: BackendClient, email: string): Promise<OpenInvite[]> {
-  const { data, error } = await client
-    .from("invites")
-    .select("id, email, role, workspaces(name)")
-    .is("accepted_at", null);
+  const [{ data, error }, names] = await Promise.all([
+    client.from("invites").select("id, email, role, workspace_id").is("accepted_at", null),
+    client.rpc("invited_workspace_names"),
+  ]);
   if (error) throw toAppError(error);
+  if (names.error) throw toAppError(names.error);
+  const nameOf = new Map<unknown, unknown>(
+    ((names.data ?? []) as Record<string, unknown>[]).map((row) => [row.id, row.name]),
+  );
   const own = email.toLowerCase();
   const invites: OpenInvite[] = [];
   for (const row of (data ?? []) as Record<string, unknown>[]) {
     if (typeof row.id !== "string" || typeof row.email !== "string" || row.email.toLowerCase() !== own) continue;
-    const workspace = row.workspaces as { name?: unknown } | null | undefined;
-    const name = typeof workspace?.name === "string" && workspace.name !== "" ? workspace.name : null;
-    invites.push({ id: row.id, email: row.email, role: roleOf(row.role), workspaceName: name });
+    const name = nameOf.get(row.workspace_id);
+    const workspaceName = typeof name === "string" && name !== "" ? name : null;
+    invites.push({ id: row.id, email: row.email, role: roleOf(row.role), workspaceName });
   }
   return invites;
 }

@@ -29,6 +29,10 @@ interface Backend {
 function fakeClient(backend: Backend) {
   const rpc = vi.fn(async (name: string, args?: Record<string, unknown>) => {
     if (name === "may_create_workspace") return { data: backend.mayCreate ?? true, error: null };
+    if (name === "invited_workspace_names") {
+      const names = (backend.invites ?? []).filter((row) => row.workspace_name !== null);
+      return { data: names.map((row) => ({ id: row.workspace_id, name: row.workspace_name })), error: null };
+    }
     return backend.rpc ? backend.rpc(name, args) : { data: null, error: { message: `no ${name}` } };
   });
   const is = vi.fn(async () =>
@@ -65,7 +69,8 @@ const invite = (id: string, email: string, role: string, name: string | null) =>
   id,
   email,
   role,
-  workspaces: name === null ? null : { name },
+  workspace_id: `w-${id}`,
+  workspace_name: name,
 });
 
 const nameField = () => screen.getByRole("textbox") as HTMLInputElement;
@@ -83,7 +88,7 @@ describe("OnboardingScreen", () => {
     const { select, is } = await mount({});
     expect(document.title).toBe("Set up · Mivos");
     expect(screen.getByRole("tab", { name: "Create a workspace" }).getAttribute("aria-selected")).toBe("true");
-    expect(select).toHaveBeenCalledWith("id, email, role, workspaces(name)");
+    expect(select).toHaveBeenCalledWith("id, email, role, workspace_id");
     expect(is).toHaveBeenCalledWith("accepted_at", null);
     expect(document.activeElement).toBe(nameField());
     expect(nameField().maxLength).toBe(80);

@@ -282,14 +282,33 @@ describe.each(backendTargets())("row policies on %s", (target) => {
     );
     expect(await idsAs("analyst", "select email from public.invites")).toEqual([]);
     expect(await idsAs("chatter", "select email from public.invites")).toEqual(["chad@agency.test"]);
-    // The invitee reads the name of the workspace that invited them, nothing of its people.
-    expect(await idsAs("chatter", "select name from public.workspaces order by name")).toEqual([
-      "Agency A",
-      "Agency B",
-    ]);
+    // The invitee reads the name of the workspace that invited them, nothing else of it or its people.
+    expect(await idsAs("chatter", "select name from public.workspaces order by name")).toEqual(["Agency A"]);
+    expect(await idsAs("chatter", "select name from public.invited_workspace_names()")).toEqual(["Agency B"]);
+    expect(await idsAs("analyst", "select name from public.invited_workspace_names()")).toEqual([]);
     expect(
       await idsAs("chatter", "select id from public.members where workspace_id = $1", [agency.rivalWorkspaceId]),
     ).toEqual([]);
+  });
+
+  it("shows script uses only to those who may open their creator", async () => {
+    const { workspaceId, creators, members } = agency;
+    const script = await backend.db.query<{ id: string }>(
+      "insert into public.scripts (workspace_id, title, body) values ($1, 'Uses', 'hi') returning id",
+      [workspaceId],
+    );
+    await backend.db.query(
+      `insert into public.script_uses (workspace_id, script_id, member_id, creator_id)
+       values ($1, $2, $3, $4), ($1, $2, $3, $5)`,
+      [workspaceId, script.rows[0].id, members.manager, creators.c1, creators.c3],
+    );
+    const seen = (person: Person) =>
+      idsAs(person, "select creator_id from public.script_uses where script_id = $1 order by creator_id", [
+        script.rows[0].id,
+      ]);
+    expect(await seen("chatter")).toEqual([creators.c1]);
+    expect(await seen("manager")).toEqual([creators.c1, creators.c3].sort());
+    expect(await seen("rival")).toEqual([]);
   });
 
   it("guards columns with plain messages", async () => {
