@@ -50,10 +50,13 @@ describe.each(backendTargets())("core schema through the client on %s", (target)
       .select();
     expect(sent.error).toBeNull();
     const joy = await backend.clientFor("joy@new.test");
-    const open = await joy.from("invites").select("id, email, role, workspaces(name)").is("accepted_at", null);
+    const open = await joy.from("invites").select("id, email, role, workspace_id").is("accepted_at", null);
     expect(open.data).toEqual([
-      { id: sent.data?.[0].id, email: "joy@new.test", role: "analyst", workspaces: { name: "Agency A" } },
+      { id: sent.data?.[0].id, email: "joy@new.test", role: "analyst", workspace_id: agency.workspaceId },
     ]);
+    // Of the workspace, the invitee reads its name alone.
+    expect((await joy.rpc("invited_workspace_names")).data).toEqual([{ id: agency.workspaceId, name: "Agency A" }]);
+    expect((await joy.from("workspaces").select("guard_phrases")).data).toEqual([]);
     const joined = await joy.rpc("accept_invite", { p_invite_id: sent.data?.[0].id });
     expect(joined).toMatchObject({ data: agency.workspaceId, error: null });
     const again = await joy.rpc("accept_invite", { p_invite_id: sent.data?.[0].id });

@@ -56,7 +56,7 @@ describe.each(backendTargets())("invites matched to the caller's e-mail on %s", 
     expect(sent.email).toBe(sentTo.toLowerCase());
     const user = await userKeptAs(account);
     expect(await as(user, "select id, email from public.invites where accepted_at is null")).toEqual([sent]);
-    expect(await as(user, "select name from public.workspaces")).toEqual([{ name: "Agency A" }]);
+    expect(await as(user, "select name from public.invited_workspace_names()")).toEqual([{ name: "Agency A" }]);
     expect(await outcome(user, sent.id)).toEqual({ joined: agency.workspaceId });
     expect(
       await as(user, "select role, email from public.members where workspace_id = $1 and user_id = $2", [
@@ -74,7 +74,7 @@ describe.each(backendTargets())("invites matched to the caller's e-mail on %s", 
     const sent = await invite(sentTo);
     const user = await userKeptAs(account);
     expect(await as(user, "select id from public.invites")).toEqual([]);
-    expect(await as(user, "select name from public.workspaces")).toEqual([]);
+    expect(await as(user, "select name from public.invited_workspace_names()")).toEqual([]);
     expect(await outcome(user, sent.id)).toEqual({
       code: "P0002",
       message: "This invite is no longer open, or it was sent to another email.",
