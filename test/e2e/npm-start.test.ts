@@ -27,7 +27,7 @@ function npmStart(env: Record<string, string>) {
     output += chunk;
   });
   return new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.on("exit", (code) => resolve({ code, output })),
+    child.on("close", (code) => resolve({ code, output })),
   );
 }
 

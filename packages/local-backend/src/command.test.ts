@@ -47,7 +47,7 @@ function run(env: Record<string, string>): Run {
     stderr += chunk;
   });
   const ended = new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
-    child.on("exit", (code) => resolve({ code, stdout, stderr })),
+    child.on("close", (code) => resolve({ code, stdout, stderr })),
   );
   const ready = new Promise<string>((resolve, reject) => {
     child.stdout?.on("data", () => {
@@ -194,7 +194,7 @@ describe("a start that fails", () => {
     const { code, stdout, stderr } = await run(env).ended;
     expect(code).toBe(1);
     expect(stdout).toBe("");
-    expect(stderr.endsWith("\n") && stderr.split("\n").length).toBe(2);
+    expect(stderr).toMatch(/^mivos-backend: [^\n]+\n$/);
     expect(stderr.replace(/^mivos-backend: /, "").trim()).toMatch(says);
     expect(stderr).not.toContain("hunter2");
     expect(contentsOf(folder)).toEqual(before);
