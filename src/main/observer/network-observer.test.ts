@@ -1,6 +1,7 @@
 import type { PlatformEvent, PlatformId } from "@mivos/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeEngine, type FakePage } from "../engine/fake/index.ts";
+import { setErrorWriter } from "../engine/index.ts";
 import { createObserver, type ObserverCallbacks, type ObserverOptions } from "./network-observer.ts";
 import { createTraffic, fanfixCreator, fanfixProfile, fanfixTips } from "./test-traffic.ts";
 
@@ -487,6 +488,39 @@ describe("sends, streams and sockets", () => {
     traffic.frame(socket, frame(`y${" ".repeat(room)}`));
     traffic.frame(socket, { not: "text" });
     expect(previews).toEqual(["hello", "x"]);
+  });
+
+  it("reports a side store that throws once per kind of failure", async () => {
+    const written: string[] = [];
+    const previous = setErrorWriter((line) => written.push(line));
+    try {
+      const { traffic } = setUp(
+        "sextpanther",
+        {},
+        {
+          onPreviews: () => {
+            throw new TypeError("the store is broken");
+          },
+        },
+      );
+      await settle();
+      traffic.exchange(
+        "https://api.sextpanther.com/model/profile",
+        200,
+        { data: { id: 4821, modelUrlKey: "luna" } },
+        { method: "GET" },
+      );
+      await settle();
+      const socket = traffic.socket("wss://socket.sextpanther.com/socket.io/?EIO=4");
+      const frame = (text: string) =>
+        `42${JSON.stringify(["message_from_customer", { user_id: 90017, message: text, timestamp: 1714633200 }])}`;
+      traffic.frame(socket, frame("hello"));
+      traffic.frame(socket, frame("again"));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(written).toEqual(["unexpected failure in the sextpanther page readers: TypeError: the store is broken"]);
+    } finally {
+      setErrorWriter(previous);
+    }
   });
 
   it("reads event-stream messages of a tracked stream only, within 262144 characters", async () => {

@@ -14,7 +14,7 @@ import {
   platformAdapters,
   type RequestMeta,
 } from "@mivos/core";
-import type { EnginePage, Release } from "../engine/index.ts";
+import { createOnceSink, type EnginePage, type Release } from "../engine/index.ts";
 import { previewsFromRecord, unreadFromRecord } from "../preview-sources.ts";
 import { sextpantherThreadIdOf } from "../sextpanther-page.ts";
 import { thumbsFromRecord } from "../thumbnails.ts";
@@ -149,6 +149,9 @@ export function createObserver(
     else flushTimer ??= setTimeout(flush, flushDelayMs);
   };
 
+  const adapterFailed = createOnceSink(`the ${platform} adapter`);
+  const readerFailed = createOnceSink(`the ${platform} page readers`);
+  // A side store never holds up the events; what it throws is reported once per kind.
   const feed = (record: CapturedRecord) => {
     const { onPreviews, onThumbs, onUnread } = callbacks;
     try {
@@ -156,17 +159,21 @@ export function createObserver(
         const previews = previewsFromRecord(platform, record, state);
         if (previews.length > 0) onPreviews(previews);
       }
-    } catch {
-      // A side store never holds up the events.
+    } catch (error) {
+      readerFailed(error);
     }
     try {
       const thumbs = onThumbs === undefined ? [] : thumbsFromRecord(platform, record);
       if (thumbs.length > 0) onThumbs?.(thumbs);
-    } catch {}
+    } catch (error) {
+      readerFailed(error);
+    }
     try {
       const unread = onUnread === undefined ? undefined : unreadFromRecord(platform, record);
       if (unread !== undefined) onUnread?.(unread);
-    } catch {}
+    } catch (error) {
+      readerFailed(error);
+    }
   };
 
   const handle = (record: CapturedRecord): void => {
@@ -175,7 +182,9 @@ export function createObserver(
     let events: PlatformEvent[];
     try {
       events = adapter.parse(record, state, now());
-    } catch {
+    } catch (error) {
+      // The record is lost to the events, not the page: the fault is reported once per kind.
+      adapterFailed(error);
       return;
     }
     if (record.kind === "http" && record.synced === true) {
