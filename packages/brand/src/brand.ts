@@ -14,3 +14,6 @@ export const brand: Brand = Object.freeze({
   domain: "mivos.app",
   platforms: Object.freeze(["Passes", "Fanfix"]),
 });
+
+/** The product's download page on its web domain. */
+export const downloadUrl = `https://${brand.domain}/download`;

@@ -1,10 +1,12 @@
 // The frame of every page inside a workspace, in its first form: the member's pages as links, the
 // workspace and account with "Sign out", the page with its transition, the toasts, and the
-// workspace's background work (event ingest, proxy relay). The full
-// frame (sidebar, header figures, banners, palette, global keys) grows here.
+// workspace's background work (event ingest, proxy relay). The full frame (sidebar, header
+// figures, palette, global keys) grows here; the update banner, What's new and the
+// getting-started card sit here until the frame lays them out.
 import { brand } from "@mivos/brand";
 import { LogOut } from "lucide-react";
-import type { ReactNode } from "react";
+import { changelog } from "@mivos/brand";
+import { type ReactNode, useState } from "react";
 import { NavLink } from "react-router";
 import { visibleNavItems } from "../data/access/nav-items.ts";
 import { signOut } from "../data/sign-out.ts";
@@ -13,7 +15,12 @@ import { BrandMark } from "../kit/brand-mark.tsx";
 import { Button } from "../kit/button.tsx";
 import { classNames } from "../kit/class-names.ts";
 import { PageTransition } from "./page-transition.tsx";
+import { desktopBridge } from "../data/desktop-bridge.ts";
+import { WhatsNewDialog } from "./release-list.tsx";
 import { Toaster } from "./toaster.tsx";
+import { UpdateBanner } from "./update-banner.tsx";
+import { WelcomeWalkthrough } from "./welcome-walkthrough.tsx";
+import { dismissWhatsNew, takeUnseenReleases } from "./whats-new.ts";
 import { WorkspaceBackground } from "./workspace-background.tsx";
 
 export function AppShell(props: { children?: ReactNode }) {
@@ -52,11 +59,35 @@ export function AppShell(props: { children?: ReactNode }) {
           </Button>
         </div>
       </aside>
-      <main className="m-app-main" aria-label={brand.name}>
-        <PageTransition>{props.children}</PageTransition>
-      </main>
+      <div className="m-app-column">
+        <UpdateBanner />
+        <main className="m-app-main" aria-label={brand.name}>
+          <PageTransition>{props.children}</PageTransition>
+        </main>
+      </div>
+      <WhatsNewOnStart />
+      <WelcomeWalkthrough key={`welcome-${workspace.id}`} />
       <Toaster />
       <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} />
     </div>
+  );
+}
+
+/** What's new, opened once per page load when the releases since the member last looked exist. */
+function WhatsNewOnStart() {
+  const [releases] = useState(() => {
+    const bridge = desktopBridge();
+    return bridge === null ? [] : takeUnseenReleases(changelog, bridge.app.version);
+  });
+  const [open, setOpen] = useState(releases.length > 0);
+  return (
+    <WhatsNewDialog
+      open={open}
+      releases={releases}
+      onClose={() => {
+        setOpen(false);
+        dismissWhatsNew();
+      }}
+    />
   );
 }
