@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
+import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import pg from "pg";
 import { lockFileName } from "./data-folder-lock.ts";
 import { dataFolderFailure, startFailureText } from "./start-errors.ts";
@@ -57,24 +58,36 @@ export interface DatabaseOptions {
   dataDir?: string;
   /** A data folder's tarball that a new PGlite data folder starts from. */
   template?: Blob;
+  /** The key that seals stored secrets, given to every connection and never written to the database. */
+  dataKey?: string;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  if (options.url) return openPostgres(options.url);
-  return openPglite(options.dataDir, options.template);
+  if (options.url) return openPostgres(options.url, options.dataKey);
+  return openPglite(options.dataDir, options.template, options.dataKey);
 }
 
 /** What PGlite leaves in a folder as it starts; removed again when the start fails. */
 const startFiles = ["postmaster.pid"];
 /** What the backend itself keeps beside the database in its data folder. */
-const ownFiles = new Set(["jwt-secret", "storage", lockFileName]);
+const ownFiles = new Set(["jwt-secret", "data-key", "storage", lockFileName]);
 
 /** A new database gets data checksums, so a damaged page is an error rather than rows read as gone. */
 export const newPgliteOptions = { initDbStartParams: ["--data-checksums"] };
 
-async function openPglite(dataDir: string | undefined, template: Blob | undefined): Promise<Database> {
-  const start = template ? { loadDataDir: template } : newPgliteOptions;
-  if (!dataDir) return openPgliteOn(new PGlite(start));
+/** The extensions the schema uses, loaded into every PGlite instance. */
+export const pgliteExtensions = { pgcrypto };
+
+/** The setting through which the schema's sealing functions read the data key. */
+export const dataKeySetting = "mivo.data_key";
+
+async function openPglite(
+  dataDir: string | undefined,
+  template: Blob | undefined,
+  dataKey: string | undefined,
+): Promise<Database> {
+  const start = { ...(template ? { loadDataDir: template } : newPgliteOptions), extensions: pgliteExtensions };
+  if (!dataDir) return openPgliteOn(new PGlite(start), dataKey);
   const present = existsSync(dataDir) ? readdirSync(dataDir) : [];
   if (!present.includes("PG_VERSION") && present.some((name) => !ownFiles.has(name))) {
     // initdb would write a new database over what is there.
@@ -98,7 +111,7 @@ async function openPglite(dataDir: string | undefined, template: Blob | undefine
     }
     throw dataFolderFailure(dataDir, reasons.at(-1) ?? startFailureText(error));
   }
-  return openPgliteOn(db);
+  return openPgliteOn(db, dataKey);
 }
 
 /**
@@ -115,8 +128,9 @@ function transactionStart(options: TransactionOptions): string {
 }
 
 /** The `Database` over a PGlite instance. */
-export async function openPgliteOn(db: PGlite): Promise<Database> {
+export async function openPgliteOn(db: PGlite, dataKey?: string): Promise<Database> {
   await db.waitReady;
+  if (dataKey) await db.query(`select set_config('${dataKeySetting}', $1, false)`, [dataKey]);
   const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
     async query<Row>(sql: string, params: readonly SqlValue[] = []) {
       const result = await q.query<Row>(sql, params as unknown[]);
@@ -147,7 +161,7 @@ export async function openPgliteOn(db: PGlite): Promise<Database> {
   };
 }
 
-async function openPostgres(url: string): Promise<Database> {
+async function openPostgres(url: string, dataKey: string | undefined): Promise<Database> {
   // Timestamps and numerics come back as text, the way the hosted REST layer sends them.
   const types = {
     getTypeParser: (oid: number, format?: string) => {
@@ -155,7 +169,9 @@ async function openPostgres(url: string): Promise<Database> {
       return pg.types.getTypeParser(oid, format as "text");
     },
   };
-  const pool = new pg.Pool({ connectionString: url, max: 20, types });
+  // The data key travels as a startup setting of every connection the pool opens.
+  const options = dataKey ? `-c ${dataKeySetting}=${dataKey.replace(/[\\\s]/g, (c) => `\\${c}`)}` : undefined;
+  const pool = new pg.Pool({ connectionString: url, max: 20, types, ...(options ? { options } : {}) });
   // An idle connection that breaks is dropped by the pool; the next query opens another.
   pool.on("error", () => {});
   // The statements each connection keeps prepared, by name; a connection keeps at most

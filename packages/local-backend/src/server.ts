@@ -69,7 +69,16 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
   try {
     // A folder without a database yet starts from the migrated template, when one matches.
     const template = pgliteFolder ? templateFor(pgliteFolder) : undefined;
-    database = db ?? (await openDatabase({ url: settings.databaseUrl, dataDir: settings.dataDir, template }));
+    database =
+      db ??
+      (await openDatabase({
+        url: settings.databaseUrl,
+        dataDir: settings.dataDir,
+        template,
+        dataKey: settings.dataKey,
+      }));
+    // Kept before the migrations run, as they may seal stored proxies with it.
+    if (settings.newDataKeyFile) keepJwtSecret(settings.newDataKeyFile, settings.dataKey);
   } catch (error) {
     await closeServer();
     release();

@@ -19,6 +19,10 @@ export interface BackendSettings {
   databaseUrl?: string;
   /** HS256 secret of access tokens. */
   jwtSecret: string;
+  /** The key that seals stored creator sessions and proxy logins in the database. */
+  dataKey: string;
+  /** Where `dataKey`, made just now for a new data folder, is written before anything is sealed with it. */
+  newDataKeyFile?: string;
   /** Where `jwtSecret`, made just now for a new data folder, is written once the backend runs. */
   newJwtSecretFile?: string;
   publishableKey: string;
@@ -53,12 +57,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
   const kept = env.MIVO_JWT_SECRET ? { secret: env.MIVO_JWT_SECRET } : jwtSecretOf(dataDir);
   const jwtSecret = kept.secret;
   if (jwtSecret.length < 32) throw new BackendStartError("MIVO_JWT_SECRET: expected at least 32 characters");
+  const key = env.MIVO_DATA_KEY ? { secret: env.MIVO_DATA_KEY } : secretOf(dataDir, "data-key");
+  if (key.secret.length < 32) throw new BackendStartError("MIVO_DATA_KEY: expected at least 32 characters");
   return {
     port: wholeNumber(env, "MIVO_BACKEND_PORT", 54321, 0, 65535),
     dataDir,
     databaseUrl: env.MIVO_DATABASE_URL || undefined,
     jwtSecret,
     newJwtSecretFile: kept.newFile,
+    dataKey: key.secret,
+    newDataKeyFile: key.newFile,
     publishableKey,
     allowedRedirects: env.MIVO_AUTH_REDIRECTS
       ? env.MIVO_AUTH_REDIRECTS.split(",")
@@ -106,7 +114,16 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
  * written once the backend has started (`keepJwtSecret`), so a failed start leaves no file behind.
  */
 export function jwtSecretOf(dataDir: string): { secret: string; newFile?: string } {
-  const path = join(dataDir, "jwt-secret");
+  return secretOf(dataDir, "jwt-secret");
+}
+
+/** The data key of a folder, made and kept like its JWT secret; the database never holds it. */
+export function dataKeyOf(dataDir: string): { secret: string; newFile?: string } {
+  return secretOf(dataDir, "data-key");
+}
+
+function secretOf(dataDir: string, name: string): { secret: string; newFile?: string } {
+  const path = join(dataDir, name);
   if (!existsSync(path)) return { secret: randomBytes(32).toString("base64url"), newFile: path };
   let secret: string;
   try {

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
-import { newPgliteOptions, openPgliteOn } from "./db.ts";
+import { newPgliteOptions, openPgliteOn, pgliteExtensions } from "./db.ts";
 import { migrate, migrationFiles } from "./migrate.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,7 +34,7 @@ export function templatePath(digest = migrationsDigest()): string {
 export async function buildTemplate(): Promise<boolean> {
   const path = templatePath();
   if (existsSync(path)) return false;
-  const pglite = new PGlite(newPgliteOptions);
+  const pglite = new PGlite({ ...newPgliteOptions, extensions: pgliteExtensions });
   const db = await openPgliteOn(pglite);
   try {
     await migrate(db);

@@ -66,6 +66,7 @@ export async function startTestBackend(
     dataDir: target === "pglite" ? join(folder, "db") : undefined,
     databaseUrl,
     jwtSecret: randomBytes(32).toString("base64url"),
+    dataKey: randomBytes(32).toString("base64url"),
     publishableKey: defaultPublishableKey,
     allowedRedirects: [...defaultRedirects, "http://127.0.0.1:*"],
     passwordGrant: true,
