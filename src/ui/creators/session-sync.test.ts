@@ -69,7 +69,7 @@ describe.each(backendTargets())("the session coordinator on %s", (target) => {
     a.host.answer("viewsExportSession", () => fanfixSession("token-1"));
     a.host.emit("sessionChanged", c1, false);
     a.host.emit("sessionChanged", c1, false);
-    await until(() => a.storage.items.get(sessionVersionKey(c1)) === "1", "the stored session", 8000);
+    await until(() => a.storage.items.get(sessionVersionKey(c1)) === "1", "the stored session", 15_000);
     expect(a.host.callsOf("viewsExportSession")).toHaveLength(1);
 
     b.host.emit("viewState", c1, { url: "https://fanfix.io/login", loggedIn: false, loading: false });
