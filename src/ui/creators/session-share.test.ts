@@ -38,7 +38,7 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
   // One clock for the whole file: the gap between plain pulls is kept per creator for the process.
   let clock = Date.parse("2026-12-30T10:00:00Z");
   const machine = async (person: "manager" | "chatter" = "manager") => {
-    const host = fakeDesktopBridge({ viewsImportSession: () => true });
+    const host = fakeDesktopBridge({ "views.importSession": () => true });
     const storage = memoryStorage();
     const deps: SessionShareDeps = { client: (await agency.as(person)).client, storage, now: () => clock };
     return { host, storage, deps };
@@ -66,13 +66,13 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
 
   it("stores a changed session once, and answers unchanged while it stays the same", async () => {
     const a = await machine();
-    a.host.answer("viewsExportSession", () => sessionOf("token-1"));
+    a.host.answer("views.exportSession", () => sessionOf("token-1"));
     expect(await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps)).toBe("stored");
     expect(await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps)).toBe("unchanged");
     expect(await storedVersion(creatorId)).toBe(1);
     expect(a.storage.items.get(sessionVersionKey(creatorId))).toBe("1");
     expect(a.storage.items.get(sessionFingerprintKey(creatorId))).toBe(await sessionFingerprint(sessionOf("token-1")));
-    a.host.answer("viewsExportSession", () => sessionOf("token-2"));
+    a.host.answer("views.exportSession", () => sessionOf("token-2"));
     expect(await pushCreatorSession(a.host.bridge, creatorId, "fanfix", { expected: 1 }, a.deps)).toBe("stored");
     expect(await storedVersion(creatorId)).toBe(2);
   });
@@ -80,26 +80,26 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
   it.each<[string, (host: ReturnType<typeof fakeDesktopBridge>) => void, { expected?: number }, string]>([
     [
       "a view signed in to another account",
-      (h) => h.answer("viewsExportSession", () => sessionOf("t", "acct-x")),
+      (h) => h.answer("views.exportSession", () => sessionOf("t", "acct-x")),
       {},
       "wrong-account",
     ],
     [
       "a stored version newer than expected",
-      (h) => h.answer("viewsExportSession", () => sessionOf("t")),
+      (h) => h.answer("views.exportSession", () => sessionOf("t")),
       { expected: 0 },
       "stale",
     ],
-    ["a view with nothing to export", (h) => h.answer("viewsExportSession", () => null), {}, "skipped"],
+    ["a view with nothing to export", (h) => h.answer("views.exportSession", () => null), {}, "skipped"],
     [
       "a host that fails the export",
-      (h) => h.answer("viewsExportSession", () => Promise.reject(new Error("gone"))),
+      (h) => h.answer("views.exportSession", () => Promise.reject(new Error("gone"))),
       {},
       "skipped",
     ],
   ])("answers for %s and changes nothing local", async (_case, arrange, options, result) => {
     const first = await machine();
-    first.host.answer("viewsExportSession", () => sessionOf("token-1"));
+    first.host.answer("views.exportSession", () => sessionOf("token-1"));
     await pushCreatorSession(first.host.bridge, creatorId, "fanfix", {}, first.deps);
     const other = await machine();
     arrange(other.host);
@@ -111,16 +111,16 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
   it("pulls a newer session into another machine's view, then waits 30 seconds between plain pulls", async () => {
     const a = await machine();
     const b = await machine("chatter");
-    a.host.answer("viewsExportSession", () => sessionOf("token-1"));
+    a.host.answer("views.exportSession", () => sessionOf("token-1"));
     await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps);
     expect(await pullCreatorSession(b.host.bridge, creatorId, "fanfix", {}, b.deps)).toBe(true);
-    expect(b.host.callsOf("viewsImportSession")).toEqual([[creatorId, "fanfix", sessionOf("token-1"), false]]);
+    expect(b.host.callsOf("views.importSession")).toEqual([[creatorId, "fanfix", sessionOf("token-1"), false]]);
     expect(b.storage.items.get(sessionVersionKey(creatorId))).toBe("1");
     expect(b.storage.items.get(sessionFingerprintKey(creatorId))).toBe(await sessionFingerprint(sessionOf("token-1")));
 
     // One process plays both machines, so B's import mark would hold A's push back too.
     clock += sessionShareTimings.importingMs;
-    a.host.answer("viewsExportSession", () => sessionOf("token-2"));
+    a.host.answer("views.exportSession", () => sessionOf("token-2"));
     expect(await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps)).toBe("stored");
     clock += sessionShareTimings.plainPullGapMs - sessionShareTimings.importingMs - 1;
     const pulls: [string, object, boolean][] = [
@@ -131,10 +131,10 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
     for (const [label, options, imported] of pulls) {
       expect(await pullCreatorSession(b.host.bridge, creatorId, "fanfix", options, b.deps), label).toBe(imported);
     }
-    expect(b.host.callsOf("viewsImportSession").at(-1)).toEqual([creatorId, "fanfix", sessionOf("token-2"), true]);
+    expect(b.host.callsOf("views.importSession").at(-1)).toEqual([creatorId, "fanfix", sessionOf("token-2"), true]);
     expect(b.storage.items.get(sessionVersionKey(creatorId))).toBe("2");
     // The pulled session is not pushed back while it is being imported.
-    b.host.answer("viewsExportSession", () => sessionOf("token-2b"));
+    b.host.answer("views.exportSession", () => sessionOf("token-2b"));
     expect(await pushCreatorSession(b.host.bridge, creatorId, "fanfix", {}, b.deps)).toBe("skipped");
     clock += sessionShareTimings.importingMs;
     expect(await pushCreatorSession(b.host.bridge, creatorId, "fanfix", {}, b.deps)).toBe("stored");
@@ -155,9 +155,9 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
     ["a machine that already holds a version, asked only for a first pull", "select 1", { onlyFresh: true }],
   ])("imports nothing for %s and keeps the local keys", async (_case, spoil, options) => {
     const a = await machine();
-    a.host.answer("viewsExportSession", () => sessionOf("token-1"));
+    a.host.answer("views.exportSession", () => sessionOf("token-1"));
     await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps);
-    a.host.answer("viewsExportSession", () => sessionOf("token-2"));
+    a.host.answer("views.exportSession", () => sessionOf("token-2"));
     await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps);
     await agency.sql(spoil);
     const b = await machine("chatter");
@@ -165,20 +165,20 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
     expect(await pullCreatorSession(b.host.bridge, creatorId, "fanfix", { force: true, ...options }, b.deps)).toBe(
       false,
     );
-    expect(b.host.callsOf("viewsImportSession")).toEqual([]);
+    expect(b.host.callsOf("views.importSession")).toEqual([]);
     expect([...b.storage.items]).toEqual([[sessionVersionKey(creatorId), "1"]]);
   });
 
   it("reloads a view the import left as it was, and asks SextPanther's profile after an import", async () => {
     const a = await machine();
-    a.host.answer("viewsExportSession", () => sessionOf("token-1"));
+    a.host.answer("views.exportSession", () => sessionOf("token-1"));
     await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps);
     const b = await machine("chatter");
-    b.host.answer("viewsImportSession", () => false);
-    b.host.answer("syncPage", () => Promise.reject(new Error("not signed in yet")));
+    b.host.answer("views.importSession", () => false);
+    b.host.answer("sync.page", () => Promise.reject(new Error("not signed in yet")));
     expect(await pullCreatorSession(b.host.bridge, creatorId, "sextpanther", { reload: true }, b.deps)).toBe(true);
-    expect(b.host.callsOf("viewsReload")).toEqual([[creatorId]]);
-    expect(b.host.callsOf("syncPage")).toEqual([[creatorId, { op: "SpProfile", variables: {} }]]);
+    expect(b.host.callsOf("views.reload")).toEqual([[creatorId]]);
+    expect(b.host.callsOf("sync.page")).toEqual([[creatorId, { op: "SpProfile", variables: {} }]]);
   });
 
   it.each<[string, "fanfix" | "passes", number | null | "fails", boolean]>([
@@ -189,16 +189,16 @@ describe.each(backendTargets())("shared creator sessions on %s", (target) => {
     ["a Passes view whose expiry cannot be read", "passes", "fails", true],
   ])("before showing %s, pulls a newer session or not", async (_case, platform, expiresIn, pulled) => {
     const a = await machine();
-    a.host.answer("viewsExportSession", () => sessionOf("token-1"));
+    a.host.answer("views.exportSession", () => sessionOf("token-1"));
     await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps);
-    a.host.answer("viewsExportSession", () => sessionOf("token-2"));
+    a.host.answer("views.exportSession", () => sessionOf("token-2"));
     await pushCreatorSession(a.host.bridge, creatorId, "fanfix", {}, a.deps);
     const b = await machine("chatter");
     b.storage.setItem(sessionVersionKey(creatorId), "1");
-    b.host.answer("viewsTokenExpiry", () =>
+    b.host.answer("views.tokenExpiry", () =>
       expiresIn === "fails" ? Promise.reject(new Error("no view")) : expiresIn === null ? null : clock + expiresIn,
     );
     await pullBeforeShow(b.host.bridge, creatorId, platform, b.deps);
-    expect(b.host.callsOf("viewsImportSession").length).toBe(pulled ? 1 : 0);
+    expect(b.host.callsOf("views.importSession").length).toBe(pulled ? 1 : 0);
   });
 });

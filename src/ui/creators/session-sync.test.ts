@@ -34,7 +34,7 @@ describe.each(backendTargets())("the session coordinator on %s", (target) => {
 
   /** One copy of the app; its clock is offset so the other copy's import marks never hold it back. */
   const copy = async (person: "manager" | "owner", instance: string, offsetMs: number) => {
-    const host = fakeDesktopBridge({ viewsImportSession: () => true });
+    const host = fakeDesktopBridge({ "views.importSession": () => true });
     const storage = memoryStorage();
     const cleared: string[] = [];
     const thumbnails: ThumbnailCache = { get: async () => null, clear: (id) => void cleared.push(id), bytes: () => 0 };
@@ -66,32 +66,32 @@ describe.each(backendTargets())("the session coordinator on %s", (target) => {
     const { c1 } = agency.agency.creators;
     const a = await copy("manager", "copy-a", 86_400_000);
     const b = await copy("owner", "copy-b", 0);
-    a.host.answer("viewsExportSession", () => fanfixSession("token-1"));
-    a.host.emit("sessionChanged", c1, false);
-    a.host.emit("sessionChanged", c1, false);
+    a.host.answer("views.exportSession", () => fanfixSession("token-1"));
+    a.host.emit("onSessionChanged", c1, false);
+    a.host.emit("onSessionChanged", c1, false);
     await until(() => a.storage.items.get(sessionVersionKey(c1)) === "1", "the stored session", 15_000);
-    expect(a.host.callsOf("viewsExportSession")).toHaveLength(1);
+    expect(a.host.callsOf("views.exportSession")).toHaveLength(1);
 
-    b.host.emit("viewState", c1, { url: "https://fanfix.io/login", loggedIn: false, loading: false });
-    await until(() => b.host.callsOf("viewsImportSession").length === 1, "the pull into the signed-out view");
-    expect(b.host.callsOf("viewsImportSession")[0]).toEqual([c1, "fanfix", fanfixSession("token-1"), false]);
+    b.host.emit("onViewState", c1, { url: "https://fanfix.io/login", loggedIn: false, loading: false });
+    await until(() => b.host.callsOf("views.importSession").length === 1, "the pull into the signed-out view");
+    expect(b.host.callsOf("views.importSession")[0]).toEqual([c1, "fanfix", fanfixSession("token-1"), false]);
     await until(() => b.storage.items.get(sessionVersionKey(c1)) === "1", "the pulled version");
     // Its own cookie changes from the import are not pushed back.
-    b.host.answer("viewsExportSession", () => fanfixSession("token-1b"));
-    b.host.emit("sessionChanged", c1, false);
+    b.host.answer("views.exportSession", () => fanfixSession("token-1b"));
+    b.host.emit("onSessionChanged", c1, false);
 
     await (await agency.as("manager")).client.rpc("clear_creator_session", { p_creator: c1 });
     for (const side of [a, b]) {
-      await until(() => side.host.callsOf("viewsLogout").length === 1, "the sign-out");
-      expect(side.host.callsOf("viewsLogout")).toEqual([[c1]]);
+      await until(() => side.host.callsOf("views.logout").length === 1, "the sign-out");
+      expect(side.host.callsOf("views.logout")).toEqual([[c1]]);
       expect(side.cleared).toEqual([c1]);
       expect(side.storage.items.has(sessionFingerprintKey(c1))).toBe(false);
       expect(side.storage.items.get(sessionVersionKey(c1))).toBe("1");
     }
-    expect(b.host.callsOf("viewsExportSession")).toEqual([]);
+    expect(b.host.callsOf("views.exportSession")).toEqual([]);
     a.stop();
     b.stop();
-    expect(a.host.listeners("sessionChanged") + a.host.listeners("viewState")).toBe(0);
+    expect(a.host.listeners("onSessionChanged") + a.host.listeners("onViewState")).toBe(0);
     expect(a.client.getChannels()).toHaveLength(0);
   });
 
@@ -100,16 +100,16 @@ describe.each(backendTargets())("the session coordinator on %s", (target) => {
     const a = await copy("manager", "copy-a", 0);
     const b = await copy("owner", "copy-b", 0);
     const opened = { url: "https://passes.com/messages", loggedIn: true, loading: false };
-    a.host.emit("viewState", c2, opened);
-    await until(() => a.host.callsOf("viewsSetRefresher").length === 1, "the lease of copy A");
-    expect(a.host.callsOf("viewsSetRefresher")).toEqual([[c2, true, true]]);
-    b.host.emit("viewState", c2, opened);
-    await until(() => b.host.callsOf("viewsTokenExpiry").length > 0, "copy B waiting for its pull");
-    expect(b.host.callsOf("viewsSetRefresher")).toEqual([]);
+    a.host.emit("onViewState", c2, opened);
+    await until(() => a.host.callsOf("views.setRefresher").length === 1, "the lease of copy A");
+    expect(a.host.callsOf("views.setRefresher")).toEqual([[c2, true]]);
+    b.host.emit("onViewState", c2, opened);
+    await until(() => b.host.callsOf("views.tokenExpiry").length > 0, "copy B waiting for its pull");
+    expect(b.host.callsOf("views.setRefresher")).toEqual([]);
 
-    a.host.emit("viewState", c2, { url: "", loggedIn: false, loading: false });
-    await until(() => a.host.callsOf("viewsSetRefresher").length === 2, "copy A letting go");
-    expect(a.host.callsOf("viewsSetRefresher")[1]).toEqual([c2, false, true]);
+    a.host.emit("onViewState", c2, { url: "", loggedIn: false, loading: false });
+    await until(() => a.host.callsOf("views.setRefresher").length === 2, "copy A letting go");
+    expect(a.host.callsOf("views.setRefresher")[1]).toEqual([c2, false]);
     const held = () => agency.sql("select instance_id from private.creator_refreshers where creator_id = $1", [c2]);
     let rows = await held();
     await until(() => {
