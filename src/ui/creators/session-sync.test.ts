@@ -66,13 +66,16 @@ describe.each(backendTargets())("the session coordinator on %s", (target) => {
     const { c1 } = agency.agency.creators;
     const a = await copy("manager", "copy-a", 86_400_000);
     const b = await copy("owner", "copy-b", 0);
+    // B shows the creator signed out before anything is stored: its pull finds nothing.
+    b.host.emit("onViewState", c1, { url: "https://fanfix.io/login", loggedIn: false, loading: false });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     a.host.answer("views.exportSession", () => fanfixSession("token-1"));
     a.host.emit("onSessionChanged", c1, false);
     a.host.emit("onSessionChanged", c1, false);
     await until(() => a.storage.items.get(sessionVersionKey(c1)) === "1", "the stored session", 15_000);
     expect(a.host.callsOf("views.exportSession")).toHaveLength(1);
 
-    b.host.emit("onViewState", c1, { url: "https://fanfix.io/login", loggedIn: false, loading: false });
+    // Within 30 seconds of its last try, the announced version still reaches B's signed-out view.
     await until(() => b.host.callsOf("views.importSession").length === 1, "the pull into the signed-out view");
     expect(b.host.callsOf("views.importSession")[0]).toEqual([c1, "fanfix", fanfixSession("token-1"), false]);
     await until(() => b.storage.items.get(sessionVersionKey(c1)) === "1", "the pulled version");

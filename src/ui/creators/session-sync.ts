@@ -17,6 +17,7 @@ import {
 } from "./session-keys.ts";
 import {
   isImporting,
+  type PullOptions,
   pullCreatorSession,
   pushCreatorSession,
   type SessionShareDeps,
@@ -66,8 +67,8 @@ export function startSessionSync(
     return platform;
   }
 
-  const pull = (creatorId: string, platform: PlatformId, reload: boolean, inPlace = false) =>
-    stopped ? Promise.resolve(false) : pullCreatorSession(bridge, creatorId, platform, { reload, inPlace }, deps);
+  const pull = (creatorId: string, platform: PlatformId, options: PullOptions) =>
+    stopped ? Promise.resolve(false) : pullCreatorSession(bridge, creatorId, platform, options, deps);
 
   const lease = createRefresherLease({
     take: async (creatorId) => {
@@ -92,7 +93,7 @@ export function startSessionSync(
       if (result === "skipped") return "later";
       return result === "wrong-account" ? "refused" : result;
     },
-    pull: (creatorId) => pull(creatorId, "passes", false, true),
+    pull: (creatorId) => pull(creatorId, "passes", { inPlace: true }),
     expiry: (creatorId) => bridge.views.tokenExpiry(creatorId),
     later: (ms, run) => {
       const timer = setTimeout(() => {
@@ -131,7 +132,7 @@ export function startSessionSync(
       needsLogin.delete(creatorId);
     } else if (state.url && !state.loading) {
       needsLogin.add(creatorId);
-      await pull(creatorId, platform, true);
+      await pull(creatorId, platform, { reload: true });
     }
   }
 
@@ -147,8 +148,10 @@ export function startSessionSync(
     }
     if (Number(row.version) <= localSessionVersion(creatorId, storage)) return;
     if (needsLogin.has(creatorId)) {
+      // The announced version is news: the gap that keeps view states from pulling again and
+      // again must not keep a signed-out view from the session stored a moment after its last try.
       const platform = await platformOf(creatorId).catch(() => null);
-      if (platform) await pull(creatorId, platform, true);
+      if (platform) await pull(creatorId, platform, { reload: true, force: true });
     } else {
       await lease.bumped(creatorId);
     }
