@@ -21,22 +21,29 @@ describe("the workspace's background work", () => {
     return { view, backend };
   };
 
-  it("starts the ingest and the proxy relay with the bridge, and stops them on unmount or another workspace", () => {
+  it("starts the ingest, the session sharing and the proxy relay with the bridge, and stops them on unmount or another workspace", () => {
     const host = fakeBridge();
     vi.stubGlobal("mivo", host.bridge);
     const { view, backend } = mount("w-1");
-    const listening = () => ["onEvents", "onViewState", "onProxyNeeded"].map((on) => host.listeners(on as "onEvents"));
-    expect(listening()).toEqual([1, 1, 1]);
-    expect(backend.channels.map((channel) => channel.name)).toEqual(["rt-creator_proxies-w-1"]);
+    const listening = () =>
+      ["onEvents", "onViewState", "onSessionChanged", "onProxyNeeded"].map((on) => host.listeners(on as "onEvents"));
+    expect(listening()).toEqual([1, 2, 1, 1]);
+    expect(backend.channels.map((channel) => channel.name)).toEqual([
+      "rt-creator_sessions-w-1",
+      "rt-creator_proxies-w-1",
+    ]);
     view.rerender(
       <BackendClientProvider client={backend.client}>
         <WorkspaceBackground key="w-2" workspaceId="w-2" />
       </BackendClientProvider>,
     );
-    expect(listening()).toEqual([1, 1, 1]);
-    expect(backend.removed.map((channel) => channel.name)).toEqual(["rt-creator_proxies-w-1"]);
+    expect(listening()).toEqual([1, 2, 1, 1]);
+    expect(backend.removed.map((channel) => channel.name)).toEqual([
+      "rt-creator_sessions-w-1",
+      "rt-creator_proxies-w-1",
+    ]);
     view.unmount();
-    expect(listening()).toEqual([0, 0, 0]);
+    expect(listening()).toEqual([0, 0, 0, 0]);
   });
 
   it("starts nothing without the bridge", () => {

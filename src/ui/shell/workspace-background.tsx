@@ -2,9 +2,11 @@
 // The frame keys it by workspace, so switching workspaces stops everything and starts it afresh.
 import { useEventIngest } from "../creators/ingest/use-event-ingest.ts";
 import { useProxyRelay } from "../creators/proxy/proxy-relay.ts";
+import { useSessionSync } from "../creators/session-sync.ts";
 
 export function WorkspaceBackground(props: { workspaceId: string }) {
   useEventIngest();
+  useSessionSync(props.workspaceId);
   useProxyRelay(props.workspaceId);
   return null;
 }
