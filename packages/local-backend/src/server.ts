@@ -77,8 +77,6 @@ export async function startBackend(settings: BackendSettings, db?: Database): Pr
         template,
         dataKey: settings.dataKey,
       }));
-    // Kept before the migrations run, as they may seal stored proxies with it.
-    if (settings.newDataKeyFile) keepJwtSecret(settings.newDataKeyFile, settings.dataKey);
   } catch (error) {
     await closeServer();
     release();
@@ -110,6 +108,11 @@ async function serve(
   database: Database,
   shutDown: () => Promise<void>,
 ): Promise<{ backend: RunningBackend; answer: (req: IncomingMessage, res: ServerResponse) => void }> {
+  // Kept once the database answers and before the migrations run, as they may seal stored proxies with it.
+  if (settings.newDataKeyFile) {
+    await database.query("select 1");
+    keepJwtSecret(settings.newDataKeyFile, settings.dataKey);
+  }
   await migrate(database);
   const ctx: BackendContext = { db: database, settings, baseUrl: "" };
   const routes: [string, RouteHandler][] = [
