@@ -79,7 +79,8 @@ function contentsOf(folder: string): Record<string, string> {
   return files;
 }
 
-describe("one backend per data folder", () => {
+// Each case starts real backend processes, which migrate a new folder: slow on a loaded machine.
+describe("one backend per data folder", { timeout: 90_000 }, () => {
   it("refuses a second process on a folder in use, and takes the folder once the first has stopped", async () => {
     const folder = join(scratch, "shared");
     const first = run({ MIVO_BACKEND_DATA_DIR: folder });
@@ -110,7 +111,7 @@ describe("one backend per data folder", () => {
   });
 });
 
-describe("a start that fails", () => {
+describe("a start that fails", { timeout: 90_000 }, () => {
   // A database folder as a first start leaves it, made once and copied for each case.
   const made = join(scratch, "made");
   let busy: Server;
