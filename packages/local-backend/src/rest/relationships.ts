@@ -62,8 +62,7 @@ function zip(left: string[], right: string[]): [string, string][] {
   return left.map((column, index) => [column, right[index]]);
 }
 
+/** Columns that hold a unique key of the relation (a key with the workspace beside it is still one). */
 function isUnique(relation: Relation, columns: string[]): boolean {
-  return relation.uniques.some(
-    (unique) => unique.length === columns.length && unique.every((column) => columns.includes(column)),
-  );
+  return relation.uniques.some((unique) => unique.every((column) => columns.includes(column)));
 }
