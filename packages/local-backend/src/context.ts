@@ -47,7 +47,8 @@ export function asRole<T>(
   if (!requestRoles.has(claims.role)) throw restError(401, "PGRST301", "JWT role is not allowed");
   // The role comes from the fixed set above, never from the request text itself. The single claims
   // beside the whole set spare auth.uid() a JSON parse for every row a policy checks. They go in
-  // with the transaction's begin, in one round trip.
+  // with the transaction's begin, in one round trip. The time limit holds on PGlite too: the REST
+  // layer's reads check it themselves.
   return ctx.db.transaction(work, {
     readOnly: options.readOnly,
     settings: [
@@ -56,8 +57,15 @@ export function asRole<T>(
       ["request.jwt.claim.sub", text(claims.sub)],
       ["request.jwt.claim.role", claims.role],
       ["request.jwt.claim.email", text(claims.email)],
+      ["statement_timeout", `${statementTimeoutMs(ctx, claims)}ms`],
     ],
   });
+}
+
+/** How long one statement of these claims may run: as on a hosted project, anonymous ones less long. */
+export function statementTimeoutMs(ctx: BackendContext, claims: Claims): number {
+  const limit = ctx.settings.statementTimeoutMs ?? 8000;
+  return claims.role === "anon" ? Math.min(limit, 3000) : limit;
 }
 
 function text(value: unknown): string {

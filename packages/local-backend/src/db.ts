@@ -41,6 +41,8 @@ export interface Queryable {
 
 export interface Database extends Queryable {
   readonly kind: "pglite" | "postgres";
+  /** How many transactions can run at once: PGlite runs one at a time, PostgreSQL its pool's size. */
+  readonly connections: number;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
@@ -143,6 +145,7 @@ export async function openPgliteOn(db: PGlite, dataKey?: string): Promise<Databa
   const base = wrap(db);
   return {
     kind: "pglite",
+    connections: 1,
     ...base,
     transaction: (work, options = {}) =>
       db.transaction(async (tx) => {
@@ -171,7 +174,8 @@ async function openPostgres(url: string, dataKey: string | undefined): Promise<D
   };
   // The data key travels as a startup setting of every connection the pool opens.
   const options = dataKey ? `-c ${dataKeySetting}=${dataKey.replace(/[\\\s]/g, (c) => `\\${c}`)}` : undefined;
-  const pool = new pg.Pool({ connectionString: url, max: 20, types, ...(options ? { options } : {}) });
+  const poolSize = 20;
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, ...(options ? { options } : {}) });
   // An idle connection that breaks is dropped by the pool; the next query opens another.
   pool.on("error", () => {});
   // The statements each connection keeps prepared, by name; a connection keeps at most
@@ -249,6 +253,7 @@ async function openPostgres(url: string, dataKey: string | undefined): Promise<D
 
   return {
     kind: "postgres",
+    connections: poolSize,
     ...wrap(pool),
     async transaction(work, options = {}) {
       const client = await pool.connect();

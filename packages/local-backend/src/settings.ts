@@ -39,6 +39,8 @@ export interface BackendSettings {
    * means the UI loaded from files, whose pages send the origin "null".
    */
   allowedOrigins?: string[];
+  /** How long one statement of a request may run (anonymous requests at most 3 s); 8 s when absent. */
+  statementTimeoutMs?: number;
 }
 
 /** The UI loaded from files: Chromium names such a page's origin "null". */

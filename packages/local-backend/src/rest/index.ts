@@ -8,6 +8,7 @@ import { type CatalogCache, createCatalogCache, exposedSchema } from "./catalog.
 import { restErrorOf } from "./errors.ts";
 import { checkProfile } from "./request-headers.ts";
 import { callRoutine } from "./rpc.ts";
+import { createShares, type Shares } from "./shares.ts";
 import { deleteRows, insertRows, readTable, updateRows } from "./tables.ts";
 
 // The catalog of each running backend, found by its context.
@@ -27,8 +28,21 @@ export function reloadCatalog(ctx: BackendContext): Promise<void> {
   return cacheOf(ctx).reload();
 }
 
+/** The caller a request counts against: its user, else its role. */
+function callerOf(claims: Claims): string {
+  return typeof claims.sub === "string" && claims.sub !== "" ? `user:${claims.sub}` : `role:${claims.role}`;
+}
+
+/** The context of one request: its transactions take a turn of the caller's share. */
+function sharedContext(ctx: BackendContext, shares: Shares, caller: string): BackendContext {
+  const db = ctx.db;
+  return { ...ctx, db: { ...db, transaction: (work, options) => shares.run(caller, () => db.transaction(work, options)) } };
+}
+
 export function createRestRoutes(ctx: BackendContext): RouteHandler {
   const catalogs = cacheOf(ctx);
+  // A quarter of the connections per caller (PGlite's one connection: one request at a time).
+  const shares = createShares(Math.max(1, Math.floor(ctx.db.connections / 4)));
   return async (req, res, path, url) => {
     let claims: Claims = { role: "anon" };
     try {
@@ -36,7 +50,7 @@ export function createRestRoutes(ctx: BackendContext): RouteHandler {
       checkProfile(req);
       const segments = path.split("/").slice(1).map(decodeSegment);
       const catalog = await catalogs.get();
-      const request = { ctx, req, res, url, claims, catalog };
+      const request = { ctx: sharedContext(ctx, shares, callerOf(claims)), req, res, url, claims, catalog };
       if (segments.length === 2 && segments[0] === "rpc") {
         await callRoutine(request, segments[1]);
         return;

@@ -7,6 +7,15 @@ import type { Embed, Node } from "./plan.ts";
 import type { Link } from "./relationships.ts";
 import type { Params } from "./sql-params.ts";
 
+/** The most rows one embedded resource hands back for one row of its parent. */
+export const maxEmbeddedRows = 1000;
+/** The largest answer a read builds. */
+export const maxAnswerBytes = 16 * 1024 * 1024;
+
+// Read on every row of a level: past the transaction's statement time limit the read stops, on
+// PGlite too. The limit is read once per statement (an init-plan); none set means none.
+const inTime = `(clock_timestamp() < statement_timestamp() + (select coalesce(nullif(current_setting('statement_timeout'), '0')::interval, interval '1 day')) or mivo_rest.timed_out())`;
+
 export interface ReadOptions {
   count: boolean;
   /** Count only, no rows (HEAD). */
@@ -25,8 +34,8 @@ export interface ReadOptions {
  * columns: `body` (JSON text), `page_count` and, when counting, `total`.
  */
 export function readStatement(node: Node, from: string, params: Params, options: ReadOptions, prefix = ""): string {
-  const where = whereSql(node, params);
-  const matching = `${from}${where ? ` where ${where}` : ""}`;
+  const where = whereSql(node, params, [inTime]);
+  const matching = `${from} where ${where}`;
   const limit = pageLimit(node, options.maxRows);
   const offset = node.offset ?? 0;
   if (options.head && options.count) return `${prefix}${countOnlySql(matching, limit, offset, params)}`;
@@ -38,7 +47,7 @@ export function readStatement(node: Node, from: string, params: Params, options:
   if (!options.head) {
     const value = options.valuesOf ? `_pgrst_t.${options.valuesOf}` : "_pgrst_t";
     const rows = options.single ? `(json_agg(${value}) -> 0)` : `coalesce(json_agg(${value}), '[]'::json)`;
-    body = `${options.stripNulls ? `json_strip_nulls(${rows})` : rows}::text`;
+    body = `mivo_rest.within(${options.stripNulls ? `json_strip_nulls(${rows})` : rows}::text, ${maxAnswerBytes})`;
   }
   const total = options.count ? `, ${pageTotalSql(matching, limit, offset, params)}::text as total` : "";
   return `${prefix}select ${body} as body, count(*)::text as page_count${total} from (${page}) _pgrst_t`;
@@ -123,9 +132,15 @@ function pagingSql(limit: number | undefined, offset: number, params: Params): s
 
 function embedSql(embed: Embed, parentAlias: string, params: Params): string {
   const child = embed.node;
-  const where = whereSql(child, params, joinConditions(embed.link, parentAlias, child.alias));
-  const page = `select ${itemsSql(child, params)} from ${embed.link.target.sql} ${child.alias} where ${where}${orderSql(child, params)}${pagingSql(child.limit, child.offset ?? 0, params)}`;
+  const where = whereSql(child, params, [...joinConditions(embed.link, parentAlias, child.alias), inTime]);
+  // A to-many level past the bound is refused rather than cut short: one more row tells.
+  const bounded = !embed.link.toOne && (child.limit === undefined || child.limit > maxEmbeddedRows);
+  const limit = bounded ? maxEmbeddedRows + 1 : child.limit;
+  const page = `select ${itemsSql(child, params)} from ${embed.link.target.sql} ${child.alias} where ${where}${orderSql(child, params)}${pagingSql(limit, child.offset ?? 0, params)}`;
   const row = `_${child.alias}`;
   if (embed.link.toOne) return `(select row_to_json(${row}) from (${page}) ${row})`;
-  return `coalesce((select json_agg(${row}) from (${page}) ${row}), '[]'::json)`;
+  const rows = bounded
+    ? `case when count(*) > ${maxEmbeddedRows} then mivo_rest.too_many_rows(${params.text(embed.key)}, ${maxEmbeddedRows}) else json_agg(${row}) end`
+    : `json_agg(${row})`;
+  return `coalesce((select ${rows} from (${page}) ${row}), '[]'::json)`;
 }

@@ -4,7 +4,7 @@ import { restError } from "../http.ts";
 
 /** PostgreSQL's identifier limit: no longer name can exist in the catalog. */
 export const maxNameLength = 63;
-/** How deep embeds and and/or groups may nest. */
+/** How deep and/or groups may nest. */
 export const maxNesting = 8;
 
 // Unquoted names and labels (aliases, JSON keys): letters, digits, "_" and "$". A label is the one

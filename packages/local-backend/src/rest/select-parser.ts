@@ -1,6 +1,10 @@
 // The `select` list: `*`, columns, `label:column`, JSON picks (`cursor->>stopped`), casts
 // (`id::text`), and embeds with labels, foreign-key hints and `!inner` (`fan:fans!inner(name)`).
-import { createScanner, isLabel, type JsonStep, maxNesting, type Scanner } from "./scanner.ts";
+import { createScanner, isLabel, type JsonStep, parseError, type Scanner } from "./scanner.ts";
+
+/** How deep embeds nest, and how many one select list holds: each one is a subquery per row. */
+export const maxEmbedDepth = 3;
+export const maxEmbeds = 16;
 
 export type SelectItem =
   | { kind: "star" }
@@ -38,6 +42,14 @@ export function parseSelect(text: string): SelectItem[] {
   const scanner = createScanner(stripSpaces(text), "select");
   const items = readItems(scanner, 0);
   if (!scanner.done()) scanner.fail('expected "," or the end of the list');
+  const embeds = countEmbeds(items);
+  if (embeds > maxEmbeds) {
+    throw parseError(
+      "select",
+      text,
+      `expected at most ${maxEmbeds} embedded resources in one select list, found ${embeds}`,
+    );
+  }
   return items.length > 0 ? items : [{ kind: "star" }];
 }
 
@@ -70,7 +82,7 @@ function readItem(scanner: Scanner, depth: number): SelectItem {
       else if (hint === undefined) hint = word.value;
       else scanner.fail("expected at most one hint");
     }
-    if (depth + 1 > maxNesting) scanner.fail(`expected embeds nested at most ${maxNesting} deep`);
+    if (depth + 1 > maxEmbedDepth) scanner.fail(`expected embeds nested at most ${maxEmbedDepth} deep`);
     scanner.expect("(");
     const items = readItems(scanner, depth + 1);
     scanner.expect(")");
@@ -85,6 +97,10 @@ function readItem(scanner: Scanner, depth: number): SelectItem {
       scanner.fail(`expected one of the types ${[...castTypes.keys()].join(", ")}`);
   }
   return { kind: "field", label, name: name.value, path, cast };
+}
+
+function countEmbeds(items: SelectItem[]): number {
+  return items.reduce((sum, item) => (item.kind === "embed" ? sum + 1 + countEmbeds(item.items) : sum), 0);
 }
 
 function stripSpaces(text: string): string {
