@@ -1,8 +1,10 @@
 // Delivers row changes: the trigger's notifications name change-log rows; this reads them in batches,
 // matches each subscription's bindings (event, table, filter) and asks the database, under the
-// subscriber's role, which of the matching changes it may see.
+// subscriber's role, which of the matching changes it may see: once per distinct set of claims,
+// however many channels share it.
 import { asRole, type BackendContext } from "../context.ts";
 import type { Queryable } from "../db.ts";
+import type { Claims } from "../jwt.ts";
 import { matchesFilter } from "./filters.ts";
 import type { ChangeEvent, RealtimeHub, Subscription } from "./hub.ts";
 import { changeChannel, pruneChangeLog } from "./install.ts";
@@ -108,45 +110,66 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
     const table = await catalog.table(schema, name);
     if (!table) return;
     const changes = logRows.map((log) => changeOf(table, log));
-    await Promise.all(watching.map((sub) => deliverTo(sub, table, changes, deliveries)));
+    const groups = new Map<string, Subscription[]>();
+    for (const sub of watching) {
+      const key = JSON.stringify(sub.claims);
+      const group = groups.get(key);
+      if (group) group.push(sub);
+      else groups.set(key, [sub]);
+    }
+    await Promise.all([...groups.values()].map((subs) => deliverToGroup(subs, table, changes, deliveries)));
   }
 
-  async function deliverTo(sub: Subscription, table: TableInfo, changes: Change[], deliveries: Deliveries) {
+  /** Subscriptions of the same claims: the database decides once what they may see. */
+  async function deliverToGroup(subs: Subscription[], table: TableInfo, changes: Change[], deliveries: Deliveries) {
+    const claims = subs[0].claims;
     // Read before any transaction: on PGlite a query outside it would wait for it.
-    const policy = await catalog.readPolicy(table, sub.claims.role);
+    const policy = await catalog.readPolicy(table, claims.role);
     if (policy.kind === "none") return;
     // A filter on a column the subscriber may not read never matches: it would tell its values.
     const hidden = new Set(policy.hidden);
-    const matched: { change: Change; ids: number[]; ord: number }[] = [];
-    for (const change of changes) {
-      const ids = sub.bindings
-        .filter(
-          (b) =>
-            b.schema === table.schema &&
-            (b.table === null || b.table === table.name) &&
-            (b.event === "*" || b.event === change.type) &&
-            b.conditions.every((c) => !hidden.has(c.column)) &&
-            matchesFilter(b.conditions, change.row, table.types),
-        )
-        .map((b) => b.id);
-      if (ids.length > 0) matched.push({ change, ids, ord: matched.length });
-    }
-    if (matched.length === 0) return;
-    const visible = await visibleTo(sub, table, policy, matched);
-    let frames = deliveries.get(sub);
-    if (!frames) {
-      frames = [];
-      deliveries.set(sub, frames);
-    }
-    for (const { change, ids, ord } of matched) {
-      if (!visible.has(ord)) continue;
-      const frame = `[${JSON.stringify(sub.joinRef)},null,${JSON.stringify(sub.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${change.data(policy.hidden)}}]`;
-      frames.push({ id: change.id, frame });
+    const perSub = subs.map((sub) => {
+      const matched: { ord: number; ids: number[] }[] = [];
+      changes.forEach((change, ord) => {
+        const ids = sub.bindings
+          .filter(
+            (b) =>
+              b.schema === table.schema &&
+              (b.table === null || b.table === table.name) &&
+              (b.event === "*" || b.event === change.type) &&
+              b.conditions.every((c) => !hidden.has(c.column)) &&
+              matchesFilter(b.conditions, change.row, table.types),
+          )
+          .map((b) => b.id);
+        if (ids.length > 0) matched.push({ ord, ids });
+      });
+      return { sub, matched };
+    });
+    const wanted = [...new Set(perSub.flatMap(({ matched }) => matched.map((m) => m.ord)))].sort((a, b) => a - b);
+    if (wanted.length === 0) return;
+    const visible = await visibleTo(
+      claims,
+      table,
+      policy,
+      wanted.map((ord) => ({ change: changes[ord], ord })),
+    );
+    for (const { sub, matched } of perSub) {
+      let frames = deliveries.get(sub);
+      for (const { ord, ids } of matched) {
+        if (!visible.has(ord)) continue;
+        const change = changes[ord];
+        const frame = `[${JSON.stringify(sub.joinRef)},null,${JSON.stringify(sub.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${change.data(policy.hidden)}}]`;
+        if (!frames) {
+          frames = [];
+          deliveries.set(sub, frames);
+        }
+        frames.push({ id: change.id, frame });
+      }
     }
   }
 
   async function visibleTo(
-    sub: Subscription,
+    claims: Claims,
     table: TableInfo,
     policy: Exclude<ReadPolicy, { kind: "none" }>,
     matched: { change: Change; ord: number }[],
@@ -154,7 +177,7 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
     if (policy.kind === "all") return new Set(matched.map((m) => m.ord));
     try {
       const rows = matched.map((m) => ({ ord: m.ord, row: m.change.row }));
-      return await asRole(ctx, sub.claims, (tx: Queryable) => visibleRows(tx, table, policy, rows));
+      return await asRole(ctx, claims, (tx: Queryable) => visibleRows(tx, table, policy, rows));
     } catch (error) {
       reportOnce(`who may see changes of ${table.schema}.${table.name} could not be decided`, error);
       return new Set();

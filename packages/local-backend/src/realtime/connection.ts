@@ -34,6 +34,10 @@ function toBuffer(data: RawData): Buffer {
 }
 
 const subTopicOf = (topic: string) => topic.replace(/^realtime:/i, "");
+
+/** The most channels one socket holds, and the most joins it may ask for within one second. */
+export const maxChannelsPerSocket = 100;
+export const maxJoinsPerSecond = 100;
 const maxTimer = 2 ** 31 - 1;
 
 export function serveConnection(ws: WebSocket, deps: ConnectionDeps): void {
@@ -42,6 +46,8 @@ export function serveConnection(ws: WebSocket, deps: ConnectionDeps): void {
   let queue = Promise.resolve();
   let idle: ReturnType<typeof setTimeout> | null = null;
   let open = true;
+  // The times of the joins asked for within the last second, oldest first.
+  const recentJoins: number[] = [];
 
   const send = (frame: string | Buffer) => {
     if (ws.readyState === WebSocket.OPEN) ws.send(frame);
@@ -99,7 +105,23 @@ export function serveConnection(ws: WebSocket, deps: ConnectionDeps): void {
     channel.expiry.unref();
   }
 
+  /** Why a join is refused before it is looked at, or null. */
+  function joinLimit(topic: string): string | null {
+    if (!channels.has(topic) && channels.size >= maxChannelsPerSocket) {
+      return `Too many channels: a socket may hold at most ${maxChannelsPerSocket}; leave one before joining another`;
+    }
+    const now = Date.now();
+    while (recentJoins.length > 0 && recentJoins[0] <= now - 1000) recentJoins.shift();
+    if (recentJoins.length >= maxJoinsPerSecond) {
+      return `Too many joins: a socket may join at most ${maxJoinsPerSecond} channels a second; join again in a moment`;
+    }
+    recentJoins.push(now);
+    return null;
+  }
+
   async function join(message: PhoenixMessage) {
+    const limit = joinLimit(message.topic);
+    if (limit) return reply(message, "error", { reason: limit });
     const payload = isRecord(message.payload) ? message.payload : {};
     const config = isRecord(payload.config) ? payload.config : {};
     const token = claimsOfToken(ctx, payload.access_token);
