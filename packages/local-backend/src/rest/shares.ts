@@ -22,6 +22,10 @@ export function createShares(perCaller: number): Shares {
       const own = turns;
       if (own.running < perCaller) own.running += 1;
       else await new Promise<void>((resolve) => own.waiting.push(resolve));
+      // PGlite runs in this thread and never waits on I/O, so every request read in one turn of the
+      // event loop would run to its end in the order it came, whoever sent it: each request starts on
+      // a turn of its own, after the other callers' requests of the turn before.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       try {
         return await work();
       } finally {
