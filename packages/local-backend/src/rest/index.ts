@@ -36,7 +36,10 @@ function callerOf(claims: Claims): string {
 /** The context of one request: its transactions take a turn of the caller's share. */
 function sharedContext(ctx: BackendContext, shares: Shares, caller: string): BackendContext {
   const db = ctx.db;
-  return { ...ctx, db: { ...db, transaction: (work, options) => shares.run(caller, () => db.transaction(work, options)) } };
+  return {
+    ...ctx,
+    db: { ...db, transaction: (work, options) => shares.run(caller, () => db.transaction(work, options)) },
+  };
 }
 
 export function createRestRoutes(ctx: BackendContext): RouteHandler {
