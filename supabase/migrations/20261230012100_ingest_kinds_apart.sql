@@ -37,6 +37,8 @@ create table public.platform_list_members (
   primary key (creator_id, platform_list_id, fan_id)
 );
 create index platform_list_members_fan_idx on public.platform_list_members (fan_id);
+-- Its creator and fan are of its own workspace: keys of (workspace_id, id).
+select private.keep_in_workspace('public.platform_list_members');
 
 alter table public.platform_list_members enable row level security;
 revoke all on public.platform_list_members from anon, authenticated;
