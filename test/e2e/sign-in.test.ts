@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import { createChromiumEngine, findChromium } from "../../src/main/engine/chromium/index.ts";
 import { startHost } from "../../src/main/index.ts";
+import { buildUi } from "./app-host.ts";
 import { takeSignInPort } from "./sign-in-port-lock.ts";
 
 const repository = join(import.meta.dirname, "..", "..");
@@ -28,23 +29,6 @@ let browser: Browser;
 /** Pages of the stand-in system browser, one per address the host opened. */
 const opened: Page[] = [];
 let app: RunningApp | null = null;
-
-/** The UI as a build makes it, pointed at this run's backend, in the UI folder beside the host's. */
-async function buildUi(outDir: string, projectUrl: string) {
-  const { build } = await import("vite");
-  const before = process.env.VITE_MIVO_PROJECT_URL;
-  process.env.VITE_MIVO_PROJECT_URL = projectUrl;
-  try {
-    await build({
-      configFile: join(repository, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_MIVO_PROJECT_URL;
-    else process.env.VITE_MIVO_PROJECT_URL = before;
-  }
-}
 
 async function startApp(): Promise<RunningApp> {
   const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import { createChromiumEngine, findChromium } from "../../src/main/engine/chromium/index.ts";
 import { startHost } from "../../src/main/index.ts";
+import { buildUi } from "./app-host.ts";
 import { takeSignInPort } from "./sign-in-port-lock.ts";
 
 const repository = join(import.meta.dirname, "..", "..");
@@ -27,22 +28,6 @@ let root: string;
 let browser: Browser;
 const opened: Page[] = [];
 let app: RunningApp | null = null;
-
-async function buildUi(outDir: string, projectUrl: string) {
-  const { build } = await import("vite");
-  const before = process.env.VITE_MIVO_PROJECT_URL;
-  process.env.VITE_MIVO_PROJECT_URL = projectUrl;
-  try {
-    await build({
-      configFile: join(repository, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_MIVO_PROJECT_URL;
-    else process.env.VITE_MIVO_PROJECT_URL = before;
-  }
-}
 
 /** The application with its own data folder: "first" and "second" are two copies on two computers. */
 async function startApp(copy: "first" | "second"): Promise<RunningApp> {
