@@ -1,12 +1,15 @@
 // The UI side of the event ingest: 60,000 raw events handed to the ingest's `onEvents` handler in
 // batches of 2,000 (checked, filtered and queued) against `JSON.parse` of the same batches in the
 // same run; and the drain of 60,000 queued events into the embedded backend (PGlite) against the
-// same batches sent straight to `ingest_events`. Size: MIVO_BENCH_INGEST (60000).
+// same batches sent straight to `ingest_events`; and `ingest_events` itself, in calls of 500,
+// against plain multi-row upserts of the same rows, on PGlite and on PostgreSQL when
+// MIVO_TEST_DATABASE_URL is set. Size: MIVO_BENCH_INGEST (60000).
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
-import { startTestBackend } from "../../packages/local-backend/src/testing.ts";
+import { backendTargets, startTestBackend } from "../../packages/local-backend/src/testing.ts";
 import type { BackendClient } from "../../src/ui/data/backend-client.ts";
 import { fakeBridge } from "../../src/ui/data/testing/fake-bridge.ts";
 import { type IngestCreatorState, startEventIngest } from "../../src/ui/creators/ingest/event-ingest.ts";
+import { benchProcedure } from "./procedure.ts";
 
 function size(name: string, fallback: number): number {
   const text = process.env[name];
@@ -131,5 +134,20 @@ async function benchDrain(): Promise<boolean> {
   }
 }
 
-const met = [benchArrival(), await benchDrain()];
+async function benchProcedures(): Promise<boolean[]> {
+  const met: boolean[] = [];
+  for (const target of backendTargets()) {
+    const { ours, plain } = await benchProcedure(
+      target,
+      (prefix, forAccount) => rawEvents(prefix, total, forAccount),
+      500,
+    );
+    const rate = (ms: number) => Math.round(total / (ms / 1_000)).toLocaleString("en");
+    console.log(`ingest_events ${target}: ${rate(ours)} events/s   plain upserts: ${rate(plain)} events/s`);
+    met.push(line(`ingest_events of ${total} (${target})`, ours, plain, 3, "upserts"));
+  }
+  return met;
+}
+
+const met = [benchArrival(), await benchDrain(), ...(await benchProcedures())];
 if (met.includes(false)) console.log("Some goals were missed.");
