@@ -8,6 +8,7 @@ import "./kit/overlays.css";
 import "./kit/page-frame.css";
 import "./kit/marks.css";
 import "./kit/charts.css";
+import "./kit/data-table.css";
 import "./shell/shell.css";
 // The money mask follows the hide-figures setting from the first frame on.
 import "./data/settings/ui-settings.ts";
