@@ -41,4 +41,21 @@ describe("charts in the engine", () => {
     expect(early.left).not.toBe("");
     await page.close();
   });
+
+  it.each([420, 800, 1400])("at %i px wide hold the best-day callout inside both edges", async (width) => {
+    const page = await kit.open(entry, { caseName: "line-charts", width, height: 900 });
+    await page.waitForSelector("[data-peak='6'] .m-line-callout-text");
+    const boxes = await page.$$eval("[data-peak]", (charts) =>
+      charts.map((chart) => {
+        const svg = chart.querySelector("svg")?.getBoundingClientRect();
+        const text = chart.querySelector(".m-line-callout-text")?.getBoundingClientRect();
+        return { svgLeft: svg?.left ?? 0, svgRight: svg?.right ?? 0, left: text?.left ?? 0, right: text?.right ?? 0 };
+      }),
+    );
+    expect(boxes).toHaveLength(3);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(box.svgLeft);
+      expect(box.right).toBeLessThanOrEqual(box.svgRight);
+    }
+  });
 });

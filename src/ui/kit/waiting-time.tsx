@@ -19,3 +19,9 @@ export function WaitingTime(props: { since: string | null | undefined; now: numb
     </span>
   );
 }
+
+/** "online now" for just now, else "seen <time> ago". */
+export function seenText(time: string | number, now: number): string {
+  const waited = formatWaited(time, now);
+  return waited === "now" ? "online now" : `seen ${waited} ago`;
+}

@@ -1,4 +1,4 @@
-// The data layer's ten local preferences, made once when the UI loads. Flags are stored as "true"
+// The data layer's thirteen local preferences, made once when the UI loads. Flags are stored as "true"
 // or "false", and only "true" reads as on; anything unreadable reads as the default.
 import { type PlatformId, platformIds } from "@mivos/core";
 import { setFiguresHidden } from "./figures-mask.ts";
@@ -27,6 +27,18 @@ export function parseShiftsView(text: string | null): "days" | "roster" {
   return text === "days" ? "days" : "roster";
 }
 
+export function parseOverviewSpan(text: string | null): "7d" | "30d" {
+  return text === "7d" ? text : "30d";
+}
+
+export function parseOverviewWaitSort(text: string | null): "wait" | "spend" {
+  return text === "wait" ? text : "spend";
+}
+
+export function parseOverviewFloor(text: string | null): "cards" | "rows" | "auto" {
+  return text === "cards" || text === "rows" ? text : "auto";
+}
+
 export const parseHandoffDismissed = (text: string | null) => text ?? "";
 
 export const parseFansHidden = (text: string | null) => text ?? "creator";
@@ -40,6 +52,9 @@ export const creatorsPeriodSetting = persistedSetting("mivo.creators.period", pa
 export const creatorsTableSetting = persistedSetting("mivo.creators.table", parseFlag);
 export const shiftsViewSetting = persistedSetting("mivo.shifts.view", parseShiftsView);
 export const handoffDismissedSetting = persistedSetting("mivo.handoff.dismissed", parseHandoffDismissed);
+export const overviewSpanSetting = persistedSetting("mivo.overview.span", parseOverviewSpan);
+export const overviewWaitSortSetting = persistedSetting("mivo.overview.waitSort", parseOverviewWaitSort);
+export const overviewFloorSetting = persistedSetting("mivo.overview.floor", parseOverviewFloor);
 export const fansHiddenSetting = persistedSetting("mivo.fans.hidden", parseFansHidden);
 
 /** Money figures follow the hide-figures setting from load on, and on every change. */

@@ -10,6 +10,7 @@ import "../charts.css";
 import "../marks.css";
 import { BarChart } from "../bar-chart.tsx";
 import { ColumnChart } from "../column-chart.tsx";
+import { LineChart } from "../line-chart.tsx";
 import { DayLanes } from "../day-lanes.tsx";
 import { Menu, MenuItem } from "../menu.tsx";
 import { ModalSheet } from "../modal-sheet.tsx";
@@ -127,7 +128,27 @@ function ChartsCase() {
   );
 }
 
+const lineLabels = Array.from({ length: 14 }, (_, index) => ({
+  axis: `Dec ${index + 1}`,
+  long: `December ${index + 1}`,
+}));
+
+/** Best buckets at the first, the last and a middle day. */
+function LineChartsCase() {
+  const peakAt = (peak: number) => lineLabels.map((_, index) => (index === peak ? 987_654 : 10_000 + index * 1_000));
+  return (
+    <div style={{ padding: 16 }}>
+      {[0, 13, 6].map((peak) => (
+        <div key={peak} data-peak={peak}>
+          <LineChart values={peakAt(peak)} labels={lineLabels} live={false} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 const cases: Record<string, () => ReactElement> = {
+  "line-charts": () => <LineChartsCase />,
   charts: () => <ChartsCase />,
   dialog: () => <DialogCase marked />,
   "dialog-unmarked": () => <DialogCase marked={false} />,
