@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AvatarWithShiftDot, FanFaces, overviewRowsSkeleton } from "./dashboard-marks.tsx";
+import { shortWindowQuery, useShortWindow } from "./short-window.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("dashboard marks", () => {
   it("names the on-shift dot only while on shift", () => {
@@ -27,5 +31,31 @@ describe("dashboard marks", () => {
   it("draws three placeholder rows", () => {
     const { container } = render(overviewRowsSkeleton());
     expect(container.querySelectorAll(".m-skeleton-row")).toHaveLength(3);
+  });
+});
+
+describe("useShortWindow", () => {
+  it("follows the media query's changes", () => {
+    const listeners = new Set<() => void>();
+    const query = {
+      matches: false,
+      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    };
+    const asked: string[] = [];
+    vi.stubGlobal("matchMedia", (text: string) => {
+      asked.push(text);
+      return query;
+    });
+    const { result, unmount } = renderHook(() => useShortWindow());
+    expect(result.current).toBe(false);
+    act(() => {
+      query.matches = true;
+      for (const listener of listeners) listener();
+    });
+    expect(result.current).toBe(true);
+    expect(asked[0]).toBe(shortWindowQuery);
+    unmount();
+    expect(listeners.size).toBe(0);
   });
 });
