@@ -49,6 +49,35 @@ export async function buildUi(outDir: string, projectUrl: string) {
   }
 }
 
+/** The application on its own user-data folder under `root`, its host build in `root/main`; the
+ *  addresses it opens in the system browser go to `openExternal`. */
+export async function startRealApp(options: {
+  root: string;
+  userData: string;
+  projectUrl: string;
+  openExternal(url: string): Promise<void>;
+}): Promise<{ page: Page; stop(): Promise<void> }> {
+  const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;
+  const env = { ...rest, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(options.root, options.userData) };
+  const engine = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"], openExternal: options.openExternal });
+  const outcome = await startHost(engine, {
+    env,
+    hostDir: join(options.root, "main"),
+    launch: { execArgv: [], argv: [], nodeOptions: "" },
+    settings: { projectUrl: options.projectUrl },
+  });
+  if (!outcome.started) throw new Error(`the host did not start: ${outcome.reason}`);
+  const page = engine.browserContext()?.pages()[0];
+  if (page === undefined) throw new Error("the main window has no page");
+  return {
+    page,
+    async stop() {
+      engine.app.quit();
+      await engine.ended;
+    },
+  };
+}
+
 export async function startAppHost(): Promise<AppHost> {
   const root = mkdtempSync(join(tmpdir(), "mivos-app-"));
   mkdirSync(join(root, "main"));

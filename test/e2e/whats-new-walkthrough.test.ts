@@ -9,9 +9,8 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
-import { createChromiumEngine, findChromium } from "../../src/main/engine/chromium/index.ts";
-import { startHost } from "../../src/main/index.ts";
-import { buildUi } from "./app-host.ts";
+import { findChromium } from "../../src/main/engine/chromium/index.ts";
+import { buildUi, startRealApp } from "./app-host.ts";
 import { takeSignInPort } from "./sign-in-port-lock.ts";
 
 const repository = join(import.meta.dirname, "..", "..");
@@ -29,36 +28,17 @@ let browser: Browser;
 const opened: Page[] = [];
 let app: RunningApp | null = null;
 
-/** The application with its own data folder: "first" and "second" are two copies on two computers. */
 async function startApp(copy: "first" | "second"): Promise<RunningApp> {
-  const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;
-  const env = { ...rest, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(root, `user-data-${copy}`) };
-  const engine = createChromiumEngine({
-    name: "Mivos",
-    env,
-    argv: ["mivos"],
+  return startRealApp({
+    root,
+    userData: `user-data-${copy}`,
+    projectUrl: backend.url,
     openExternal: async (url) => {
       const page = await browser.newPage();
       opened.push(page);
       await page.goto(url);
     },
   });
-  const outcome = await startHost(engine, {
-    env,
-    hostDir: join(root, "main"),
-    launch: { execArgv: [], argv: [], nodeOptions: "" },
-    settings: { projectUrl: backend.url },
-  });
-  if (!outcome.started) throw new Error(`the host did not start: ${outcome.reason}`);
-  const page = engine.browserContext()?.pages()[0];
-  if (page === undefined) throw new Error("the main window has no page");
-  return {
-    page,
-    async stop() {
-      engine.app.quit();
-      await engine.ended;
-    },
-  };
 }
 
 function ui(): Page {
