@@ -30,20 +30,20 @@ export function Button(props: ButtonProps) {
 }
 
 export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type"> {
-  /** The accessible name and the tooltip. */
+  /** The accessible name, and the tooltip unless a `title` is given. */
   label: string;
   size?: ButtonSize;
   ref?: Ref<HTMLButtonElement>;
 }
 
 export function IconButton(props: IconButtonProps) {
-  const { label, size = "md", className, children, ...rest } = props;
+  const { label, size = "md", className, children, title, ...rest } = props;
   return (
     <button
       {...rest}
       type="button"
       aria-label={label}
-      title={label}
+      title={title ?? label}
       className={classNames("m-icon-btn", `m-icon-btn-${size}`, className)}
     >
       {children}
