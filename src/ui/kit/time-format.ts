@@ -46,7 +46,8 @@ export function formatDate(time: TimeInput, zone: string, style: DateStyle): str
   return formatOf(zone, style).format(ms);
 }
 
-function knownZone(zone: string): string {
+/** The zone itself when the computer knows it, else "UTC". */
+export function knownZone(zone: string): string {
   try {
     wallClockParts(0, zone);
     return zone;
