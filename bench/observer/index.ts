@@ -1,43 +1,14 @@
 // Captured answers per second through a view's observer and the Fanfix adapter, fed by a fake
 // devtools channel, and the time from an answer's arrival (its end of loading) to its events
 // being queued: median and 99th percentile.
-import type { CapturedAnswer } from "@mivos/core";
 import { createFakeEngine, type FakePage } from "../../src/main/engine/fake/index.ts";
 import { createObserver } from "../../src/main/observer/network-observer.ts";
 import { createTraffic } from "../../src/main/observer/test-traffic.ts";
-import { fanfixBatch } from "../adapters/fanfix.ts";
+import { type Exchange, exchanges, percentile } from "./exchanges.ts";
 
 const throughputAnswers = 20_000;
 const latencyAnswers = 5_000;
 const rounds = 5;
-
-interface Exchange {
-  request: string;
-  answer: string;
-}
-
-// The request body the page would have sent: the digest gives the adapter back the record's ids and page.
-function requestBody(record: CapturedAnswer): string {
-  const input: Record<string, unknown> = {};
-  const variables: Record<string, unknown> = { input };
-  if (record.ids?.fan !== undefined) variables.fanId = record.ids.fan;
-  if (record.ids?.channel !== undefined) input.channelId = record.ids.channel;
-  if (record.ids?.list !== undefined) input.fanListId = record.ids.list;
-  if (record.page !== undefined) input.pagination = record.page;
-  return JSON.stringify({ operationName: record.operationName, variables, query: "query { x }" });
-}
-
-function exchanges(size: number): Exchange[] {
-  return fanfixBatch(size).map(({ record, text }) => ({
-    request: requestBody(record as CapturedAnswer),
-    answer: text,
-  }));
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
 
 /** An observer on a fresh fake page; `handled` resolves once that many answers went through. */
 function observed() {
