@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Agency, type Person, people, seedAgency } from "../../../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../../../packages/local-backend/src/testing.ts";
-import { insertRows } from "../testing/seed-rows.ts";
+import { daysAgo, insertRows } from "../testing/seed-rows.ts";
 import { announcements } from "../testing/store-announcements.ts";
 import { WorkspaceStore } from "../workspace-store.ts";
 import { cleanHandle, creatorDeletionTables } from "./creators.ts";
@@ -97,7 +97,7 @@ describe("adding and editing creators", () => {
 });
 
 describe("sessions and deletion", () => {
-  it("clears a stored session for the team, keeping the account bound", async () => {
+  it("clears a stored session for the team, leaving the creator disconnected and its account bound", async () => {
     const store = await storeOf("manager");
     const c2 = agency.creators.c2;
     await backend.db.query(
@@ -118,9 +118,10 @@ describe("sessions and deletion", () => {
     expect(heard).toEqual(["creators", "creator_sessions"]);
     expect(await store.creatorSessions()).toEqual([]);
     expect((await store.creators()).find((creator) => creator.id === c2)).toMatchObject({
-      status: "needs_login",
+      status: "disconnected",
       platformUserId: "acct-2",
     });
+    expect((await store.auditLog(1))[0]).toMatchObject({ action: "session.clear", target: c2 });
   });
 
   it("deletes a linked creator only with its name typed exactly, announcing what goes with it", async () => {
@@ -138,6 +139,43 @@ describe("sessions and deletion", () => {
     expect((await store.creators()).map((creator) => creator.id)).not.toContain(c2);
     const trail = await store.auditLog(1);
     expect(trail[0]).toMatchObject({ action: "creator.delete", target: c2, meta: { handle: "cleo" } });
+  });
+
+  it("takes every row of the creator with it at once", async () => {
+    const manager = await storeOf("manager");
+    const { workspaceId } = agency;
+    const gone = await manager.addCreator("passes", "gone");
+    const kept = agency.creators.c3;
+    const [fan, keptFan] = await insertRows(backend.db, "fans", [
+      { workspace_id: workspaceId, creator_id: gone.id, platform_fan_id: "f-gone" },
+      { workspace_id: workspaceId, creator_id: kept, platform_fan_id: "f-kept" },
+    ]);
+    const own = { workspace_id: workspaceId, creator_id: gone.id };
+    await insertRows(backend.db, "sales", [
+      { ...own, fan_id: fan, platform_txn_id: "t1", type: "tip", gross_cents: 500, occurred_at: daysAgo(1) },
+      { workspace_id: workspaceId, creator_id: kept, fan_id: keptFan, platform_txn_id: "t2", type: "tip",
+        gross_cents: 700, occurred_at: daysAgo(1) },
+    ]);
+    await insertRows(backend.db, "messages", [
+      { ...own, fan_id: fan, platform_message_id: "m1", direction: "in", sent_at: daysAgo(1) },
+    ]);
+    await insertRows(backend.db, "fan_notes", [{ workspace_id: workspaceId, fan_id: fan, body: "likes cats" }]);
+    await insertRows(backend.db, "creator_assignments", [{ creator_id: gone.id, member_id: agency.members.chatter }]);
+    await insertRows(backend.db, "team_creators", [{ ...own, team_id: agency.teamId }]);
+    await insertRows(backend.db, "member_fan_pins", [{ ...own, member_id: agency.members.manager, fan_id: fan }]);
+    await insertRows(backend.db, "member_creator_order", [{ ...own, member_id: agency.members.manager, position: 0 }]);
+    await insertRows(backend.db, "creator_sessions", [{ ...own, size_bytes: 10, version: 1 }]);
+    await insertRows(backend.db, "creator_proxies", [{ ...own, label: "1.2.3.4:80" }]);
+
+    await manager.deleteCreator(gone.id);
+    const left = async (table: string, column = "creator_id", id = gone.id) =>
+      (await backend.db.query(`select count(*)::int as n from public.${table} where ${column} = $1`, [id])).rows[0];
+    for (const table of ["fans", "sales", "messages", "creator_assignments", "team_creators", "member_fan_pins",
+      "member_creator_order", "creator_sessions", "creator_proxies"]) {
+      expect([table, await left(table)]).toEqual([table, { n: 0 }]);
+    }
+    expect(await left("fan_notes", "fan_id", fan)).toEqual({ n: 0 });
+    expect(await left("sales", "creator_id", kept)).toEqual({ n: 1 });
   });
 
   it("deletes a never-linked creator without a confirmation; a chatter can't delete", async () => {
