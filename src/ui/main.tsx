@@ -11,6 +11,7 @@ import "./kit/charts.css";
 import "./kit/data-table.css";
 import "./shell/shell.css";
 import "./chat/chat.css";
+import "./creators/creators.css";
 // The money mask follows the hide-figures setting from the first frame on.
 import "./data/settings/ui-settings.ts";
 import { applyStoredTheme } from "./kit/theme.tsx";

@@ -1,6 +1,7 @@
 // The pages mounted at each address: one row per navigation item, in the navigation's order, and
 // the deeper pages beside them. A page built later replaces its placeholder here.
 import type { ComponentType } from "react";
+import { CreatorsPage } from "../creators/list/creators-page.tsx";
 import { placeholderPage } from "./placeholder-page.tsx";
 
 export type NavPath =
@@ -26,7 +27,7 @@ export const pageRoutes: Readonly<Record<NavPath, ComponentType>> = {
   "/platform": placeholderPage("Platform"),
   "/fans": placeholderPage("Fans"),
   "/automations": placeholderPage("Assist"),
-  "/creators": placeholderPage("Creators"),
+  "/creators": CreatorsPage,
   "/team": placeholderPage("Team"),
   "/shifts": placeholderPage("Shifts"),
   "/pay": placeholderPage("Pay"),

@@ -7,6 +7,7 @@ import { persistedSetting, useSetting } from "./persisted-setting.ts";
 import {
   followFiguresSetting,
   parseCreatorsPeriod,
+  parseCreatorsSort,
   parseFansHidden,
   parseFlag,
   parseHandoffDismissed,
@@ -55,6 +56,9 @@ describe("the ten settings", () => {
     ["mivo.creators.period", parseCreatorsPeriod, "90d", "90d"],
     ["mivo.creators.period", parseCreatorsPeriod, "14d", "30d"],
     ["mivo.creators.table", parseFlag, null, false],
+    ["mivo.creators.sort", parseCreatorsSort, "priority", "priority"],
+    ["mivo.creators.sort", parseCreatorsSort, "toString", "gross"],
+    ["mivo.creators.sort", parseCreatorsSort, null, "gross"],
     ["mivo.shifts.view", parseShiftsView, "days", "days"],
     ["mivo.shifts.view", parseShiftsView, "weeks", "roster"],
     ["mivo.handoff.dismissed", parseHandoffDismissed, null, ""],

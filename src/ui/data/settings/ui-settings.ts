@@ -1,4 +1,4 @@
-// The data layer's thirteen local preferences, made once when the UI loads. Flags are stored as "true"
+// The data layer's local preferences, made once when the UI loads. Flags are stored as "true"
 // or "false", and only "true" reads as on; anything unreadable reads as the default.
 import { type PlatformId, platformIds } from "@mivos/core";
 import { setFiguresHidden } from "./figures-mask.ts";
@@ -39,6 +39,14 @@ export function parseOverviewFloor(text: string | null): "cards" | "rows" | "aut
   return text === "cards" || text === "rows" ? text : "auto";
 }
 
+export type CreatorsSort = "priority" | "gross" | "waiting" | "attention" | "name";
+
+const creatorsSorts = new Set<string>(["priority", "gross", "waiting", "attention", "name"]);
+
+export function parseCreatorsSort(text: string | null): CreatorsSort {
+  return text !== null && creatorsSorts.has(text) ? (text as CreatorsSort) : "gross";
+}
+
 export const parseHandoffDismissed = (text: string | null) => text ?? "";
 
 export const parseFansHidden = (text: string | null) => text ?? "creator";
@@ -50,6 +58,7 @@ export const sfwSetting = persistedSetting("mivo.sfw", parseFlag);
 export const hideFiguresSetting = persistedSetting("mivo.hideFigures", parseFlag);
 export const creatorsPeriodSetting = persistedSetting("mivo.creators.period", parseCreatorsPeriod);
 export const creatorsTableSetting = persistedSetting("mivo.creators.table", parseFlag);
+export const creatorsSortSetting = persistedSetting("mivo.creators.sort", parseCreatorsSort);
 export const shiftsViewSetting = persistedSetting("mivo.shifts.view", parseShiftsView);
 export const handoffDismissedSetting = persistedSetting("mivo.handoff.dismissed", parseHandoffDismissed);
 export const overviewSpanSetting = persistedSetting("mivo.overview.span", parseOverviewSpan);
