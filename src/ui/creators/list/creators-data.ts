@@ -134,7 +134,8 @@ const floorTables = ["fans", "time_entries", "shifts", "shift_series", "shift_sk
 export interface CreatorsReads {
   base: ReturnType<typeof useStoreQuery<CreatorsBase>>;
   syncs: ReadonlyMap<string, CreatorSyncInfo>;
-  money: { value: CreatorMoney | null; error: Error | undefined; reload(): void };
+  /** `value` only for the current creators and period; `seen` once any answer came. */
+  money: { value: CreatorMoney | null; seen: boolean; error: Error | undefined; reload(): void };
   waiting: ReadonlyMap<string, number> | null;
   floor: Loadable<CreatorFloor>;
 }
@@ -179,6 +180,7 @@ export function useCreatorsReads(period: DayPreset, table: boolean, timeZone: st
     syncs: syncQuery.data ?? new Map(),
     money: {
       value: money.v !== undefined && !money.stale ? money.v : null,
+      seen: money.v !== undefined,
       error: money.error,
       reload: money.reload,
     },

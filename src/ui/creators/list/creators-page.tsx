@@ -155,7 +155,7 @@ function CreatorsList() {
   let body: ReactNode;
   if (reads.base.error !== undefined && !loaded) {
     body = <ErrorState error={reads.base.error} onRetry={reads.base.reload} />;
-  } else if (!loaded || (creators.length > 0 && reads.money.value === null && reads.money.error === undefined)) {
+  } else if (!loaded || (creators.length > 0 && !reads.money.seen && reads.money.error === undefined)) {
     body = <CreatorsSkeleton table={table} />;
   } else if (creators.length === 0) {
     body = (
