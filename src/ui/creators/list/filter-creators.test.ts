@@ -3,8 +3,13 @@ import type { CreatorsSort } from "../../data/settings/ui-settings.ts";
 import { filterAndSortCreators } from "./filter-creators.ts";
 
 type Status = "connected" | "needs_login" | "disconnected";
-const creator = (id: string, displayName: string, handle: string, status: Status = "connected", platform = "fanfix") =>
-  ({ id, displayName, handle, status, platform }) as const;
+const creator = (
+  id: string,
+  displayName: string,
+  handle: string,
+  status: Status = "connected",
+  platform: "fanfix" | "passes" = "fanfix",
+) => ({ id, displayName, handle, status, platform }) as const;
 
 const creators = [
   creator("a", "Annie Rose", "annie"),
