@@ -20,7 +20,8 @@ const repository = join(import.meta.dirname, "..", "..");
 export interface AppHost {
   backend: TestBackend;
   platforms: PlatformServers;
-  engine: ChromiumEngine;
+  /** The running application's engine; a new one after each restart. */
+  readonly engine: ChromiumEngine;
   /** The main window's page. */
   page(): Page;
   /** Signs the UI in as the member of that e-mail and waits for the workspace's first page. */
@@ -29,6 +30,8 @@ export interface AppHost {
   evaluate(script: string): Promise<unknown>;
   /** Puts a Fanfix sign-in into the creator's partition, as the platform's sign-in page leaves it. */
   signInFanfix(creatorId: string, token?: string): Promise<void>;
+  /** Quits the application and starts it again on the same user-data folder and backend. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -86,14 +89,18 @@ export async function startAppHost(): Promise<AppHost> {
   await buildUi(join(root, "ui"), backend.url);
   const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;
   const env = { ...rest, ...platforms.engineEnv, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(root, "user-data") };
-  const engine = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"], openExternal: async () => {} });
-  const outcome = await startHost(engine, {
-    env,
-    hostDir: join(root, "main"),
-    launch: { execArgv: [], argv: [], nodeOptions: "" },
-    settings: { projectUrl: backend.url },
-  });
-  if (!outcome.started) throw new Error(`the host did not start: ${outcome.reason}`);
+  const launch = async () => {
+    const started = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"], openExternal: async () => {} });
+    const outcome = await startHost(started, {
+      env,
+      hostDir: join(root, "main"),
+      launch: { execArgv: [], argv: [], nodeOptions: "" },
+      settings: { projectUrl: backend.url },
+    });
+    if (!outcome.started) throw new Error(`the host did not start: ${outcome.reason}`);
+    return started;
+  };
+  let engine = await launch();
   const page = () => {
     const first = engine.browserContext()?.pages()[0];
     if (first === undefined) throw new Error("the main window has no page");
@@ -107,7 +114,9 @@ export async function startAppHost(): Promise<AppHost> {
   return {
     backend,
     platforms,
-    engine,
+    get engine() {
+      return engine;
+    },
     page,
     evaluate,
     async signIn(email) {
@@ -130,6 +139,11 @@ export async function startAppHost(): Promise<AppHost> {
         sameSite: "lax",
         expirationDate: Math.floor(Date.now() / 1000) + 86_400,
       });
+    },
+    async restart() {
+      engine.app.quit();
+      await engine.ended;
+      engine = await launch();
     },
     async stop() {
       engine.app.quit();
