@@ -63,7 +63,10 @@ afterAll(async () => {
 }, 60_000);
 
 const ui = () => app.page();
-const go = (hash: string) => ui().evaluate((to) => void (location.hash = to), hash);
+const go = (hash: string) =>
+  ui().evaluate((to) => {
+    location.hash = to;
+  }, hash);
 const hash = () => ui().evaluate(() => location.hash);
 const cards = () => ui().getByRole("list", { name: "Creators" }).getByRole("listitem");
 const card = (name: string) => cards().filter({ has: ui().getByText(name, { exact: true }) });

@@ -153,8 +153,15 @@ describe("sessions and deletion", () => {
     const own = { workspace_id: workspaceId, creator_id: gone.id };
     await insertRows(backend.db, "sales", [
       { ...own, fan_id: fan, platform_txn_id: "t1", type: "tip", gross_cents: 500, occurred_at: daysAgo(1) },
-      { workspace_id: workspaceId, creator_id: kept, fan_id: keptFan, platform_txn_id: "t2", type: "tip",
-        gross_cents: 700, occurred_at: daysAgo(1) },
+      {
+        workspace_id: workspaceId,
+        creator_id: kept,
+        fan_id: keptFan,
+        platform_txn_id: "t2",
+        type: "tip",
+        gross_cents: 700,
+        occurred_at: daysAgo(1),
+      },
     ]);
     await insertRows(backend.db, "messages", [
       { ...own, fan_id: fan, platform_message_id: "m1", direction: "in", sent_at: daysAgo(1) },
@@ -170,8 +177,17 @@ describe("sessions and deletion", () => {
     await manager.deleteCreator(gone.id);
     const left = async (table: string, column = "creator_id", id = gone.id) =>
       (await backend.db.query(`select count(*)::int as n from public.${table} where ${column} = $1`, [id])).rows[0];
-    for (const table of ["fans", "sales", "messages", "creator_assignments", "team_creators", "member_fan_pins",
-      "member_creator_order", "creator_sessions", "creator_proxies"]) {
+    for (const table of [
+      "fans",
+      "sales",
+      "messages",
+      "creator_assignments",
+      "team_creators",
+      "member_fan_pins",
+      "member_creator_order",
+      "creator_sessions",
+      "creator_proxies",
+    ]) {
       expect([table, await left(table)]).toEqual([table, { n: 0 }]);
     }
     expect(await left("fan_notes", "fan_id", fan)).toEqual({ n: 0 });
