@@ -2,7 +2,7 @@
 // data folder, the default) and a real PostgreSQL server (`databaseUrl`). Everything above this file
 // speaks only `Database` and `Queryable`.
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
@@ -58,8 +58,8 @@ export interface DatabaseOptions {
   url?: string;
   /** PGlite's data folder; when absent with no url, an in-memory database. */
   dataDir?: string;
-  /** A data folder's tarball that a new PGlite data folder starts from. */
-  template?: Blob;
+  /** A migrated data folder that a new PGlite data folder starts as a copy of. */
+  template?: string;
   /** The key that seals stored secrets, given to every connection and never written to the database. */
   dataKey?: string;
 }
@@ -71,8 +71,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 
 /** What PGlite leaves in a folder as it starts; removed again when the start fails. */
 const startFiles = ["postmaster.pid"];
+/** Left in a data folder while the template is copied into it. */
+const templateCopyMark = "template-copy";
 /** What the backend itself keeps beside the database in its data folder. */
-const ownFiles = new Set(["jwt-secret", "data-key", "storage", lockFileName]);
+const ownFiles = new Set(["jwt-secret", "data-key", "storage", lockFileName, templateCopyMark]);
 
 /** A new database gets data checksums, so a damaged page is an error rather than rows read as gone. */
 export const newPgliteOptions = { initDbStartParams: ["--data-checksums"] };
@@ -85,11 +87,12 @@ export const dataKeySetting = "mivo.data_key";
 
 async function openPglite(
   dataDir: string | undefined,
-  template: Blob | undefined,
+  template: string | undefined,
   dataKey: string | undefined,
 ): Promise<Database> {
-  const start = { ...(template ? { loadDataDir: template } : newPgliteOptions), extensions: pgliteExtensions };
+  const start = { ...newPgliteOptions, extensions: pgliteExtensions };
   if (!dataDir) return openPgliteOn(new PGlite(start), dataKey);
+  if (template !== undefined) copyTemplate(template, dataDir);
   const present = existsSync(dataDir) ? readdirSync(dataDir) : [];
   if (!present.includes("PG_VERSION") && present.some((name) => !ownFiles.has(name))) {
     // initdb would write a new database over what is there.
@@ -114,6 +117,30 @@ async function openPglite(
     throw dataFolderFailure(dataDir, reasons.at(-1) ?? startFailureText(error));
   }
   return openPgliteOn(db, dataKey);
+}
+
+/**
+ * Lays the template's files into a data folder that holds no database yet, PG_VERSION last, under a
+ * mark: a copy cut short leaves the mark, so the next start knows those files as its own and copies
+ * again rather than refusing the folder.
+ */
+function copyTemplate(template: string, dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true });
+  const mark = join(dataDir, templateCopyMark);
+  const marked = existsSync(mark);
+  if (existsSync(join(dataDir, "PG_VERSION"))) {
+    if (marked) rmSync(mark);
+    return;
+  }
+  const present = readdirSync(dataDir);
+  // Files of something else: the check that refuses such a folder has the last word.
+  if (!marked && present.some((name) => !ownFiles.has(name))) return;
+  writeFileSync(mark, "");
+  for (const name of present) if (!ownFiles.has(name)) rmSync(join(dataDir, name), { recursive: true, force: true });
+  const names = readdirSync(template).filter((name) => name !== "PG_VERSION" && !startFiles.includes(name));
+  for (const name of names) cpSync(join(template, name), join(dataDir, name), { recursive: true });
+  cpSync(join(template, "PG_VERSION"), join(dataDir, "PG_VERSION"));
+  rmSync(mark);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -27,6 +27,24 @@ describe("the migrated template", () => {
     }
     // The folder now holds a database of its own: the template is never laid over it again.
     expect(templateFor(folder)).toBeUndefined();
+  }, 120_000);
+
+  it("copies again over a copy that was cut short", async () => {
+    await buildTemplate();
+    const folder = join(root, "cut-short");
+    mkdirSync(join(folder, "base"), { recursive: true });
+    writeFileSync(join(folder, "base", "half-written"), "x");
+    writeFileSync(join(folder, "template-copy"), "");
+    writeFileSync(join(folder, "jwt-secret"), "kept");
+    const db = await openDatabase({ dataDir: folder, template: templateFor(folder) });
+    try {
+      expect(await migrate(db)).toEqual([]);
+    } finally {
+      await db.close();
+    }
+    expect(existsSync(join(folder, "base", "half-written"))).toBe(false);
+    expect(existsSync(join(folder, "template-copy"))).toBe(false);
+    expect(readFileSync(join(folder, "jwt-secret"), "utf8")).toBe("kept");
   }, 120_000);
 
   it("is not used when turned off", () => {

@@ -1,14 +1,13 @@
-// The migrated database as a template: the migrations are applied once, at build time, into an
-// in-memory PGlite whose data folder is kept as a tarball named by a digest of the migrations. A
-// new data folder starts from it when the digests match (seconds and hundreds of MiB less than
-// migrating); otherwise the backend migrates as before, and `migrate` still finishes whatever the
-// template lacks.
+// The migrated database as a template: the migrations are applied once, at build time, into a
+// data folder of its own named by a digest of the migrations. A new data folder starts as a copy of
+// it when the digests match (seconds and hundreds of MiB less than migrating, and about what opening
+// an existing folder costs); otherwise the backend migrates as before, and `migrate` still finishes
+// whatever the template lacks.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { PGlite } from "@electric-sql/pglite";
-import { newPgliteOptions, openPgliteOn, pgliteExtensions } from "./db.ts";
+import { openDatabase } from "./db.ts";
 import { migrate, migrationFiles } from "./migrate.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -27,33 +26,34 @@ export function migrationsDigest(): string {
 }
 
 export function templatePath(digest = migrationsDigest()): string {
-  return join(templateDir, `${digest}.tar.gz`);
+  return join(templateDir, digest);
 }
 
 /** Builds the template of the current migrations unless it is there; true when it built one. */
 export async function buildTemplate(): Promise<boolean> {
   const path = templatePath();
-  if (existsSync(path)) return false;
-  const pglite = new PGlite({ ...newPgliteOptions, extensions: pgliteExtensions });
-  const db = await openPgliteOn(pglite);
+  if (existsSync(join(path, "PG_VERSION"))) return false;
+  const part = `${path}.part`;
+  rmSync(part, { recursive: true, force: true });
+  mkdirSync(templateDir, { recursive: true });
+  const db = await openDatabase({ dataDir: part });
   try {
     await migrate(db);
-    const dump = await pglite.dumpDataDir("gzip");
-    mkdirSync(templateDir, { recursive: true });
-    // Older templates are of other migrations; a half-written file never carries the name.
-    for (const name of readdirSync(templateDir)) rmSync(join(templateDir, name), { force: true });
-    writeFileSync(`${path}.part`, Buffer.from(await dump.arrayBuffer()));
-    renameSync(`${path}.part`, path);
-    return true;
   } finally {
     await db.close();
   }
+  // Older templates are of other migrations; a half-built folder never carries the name.
+  for (const name of readdirSync(templateDir)) {
+    if (name !== `${migrationsDigest()}.part`) rmSync(join(templateDir, name), { recursive: true, force: true });
+  }
+  renameSync(part, path);
+  return true;
 }
 
-/** The template for a data folder that holds no database yet, when one matches the migrations. */
-export function templateFor(dataDir: string): Blob | undefined {
+/** The template folder for a data folder that holds no database yet, when one matches the migrations. */
+export function templateFor(dataDir: string): string | undefined {
   if (existsSync(join(dataDir, "PG_VERSION"))) return undefined;
   if (process.env.MIVO_BACKEND_TEMPLATE === "off") return undefined;
   const path = templatePath();
-  return existsSync(path) ? new Blob([readFileSync(path)]) : undefined;
+  return existsSync(join(path, "PG_VERSION")) ? path : undefined;
 }
