@@ -20,7 +20,9 @@ export function localBucketOf(time: string | number, kind: BucketKind, keys: rea
   if (keys.length === 0) return key;
   const first = keys[0];
   const last = keys[keys.length - 1];
-  return key < first ? first : key > last ? last : key;
+  if (key < first) return first;
+  if (key > last) return last;
+  return key;
 }
 
 export const saleTypeColumns = [
