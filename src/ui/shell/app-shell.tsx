@@ -68,7 +68,7 @@ export function AppShell(props: { children?: ReactNode }) {
       <WhatsNewOnStart />
       <WelcomeWalkthrough key={`welcome-${workspace.id}`} />
       <Toaster />
-      <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} />
+      <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} memberId={member.id} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BackendClientProvider } from "../data/backend-context.tsx";
-import { fakeBridge } from "../data/testing/fake-bridge.ts";
+import { type BridgeEvent, fakeDesktopBridge } from "../data/testing/fake-desktop-bridge.ts";
 import { fakeChannelClient } from "../data/testing/fake-channel-client.ts";
 import { WorkspaceBackground } from "./workspace-background.tsx";
 
@@ -15,18 +15,18 @@ describe("the workspace's background work", () => {
   const mount = (workspaceId: string, backend = fakeChannelClient()) => {
     const view = render(
       <BackendClientProvider client={backend.client}>
-        <WorkspaceBackground key={workspaceId} workspaceId={workspaceId} />
+        <WorkspaceBackground key={workspaceId} workspaceId={workspaceId} memberId="m-1" />
       </BackendClientProvider>,
     );
     return { view, backend };
   };
 
   it("starts the ingest, the session sharing and the proxy relay with the bridge, and stops them on unmount or another workspace", () => {
-    const host = fakeBridge();
+    const host = fakeDesktopBridge();
     vi.stubGlobal("mivo", host.bridge);
     const { view, backend } = mount("w-1");
     const listening = () =>
-      ["onEvents", "onViewState", "onSessionChanged", "onProxyNeeded"].map((on) => host.listeners(on as "onEvents"));
+      ["onEvents", "onViewState", "onSessionChanged", "onProxyNeeded"].map((on) => host.listeners(on as BridgeEvent));
     expect(listening()).toEqual([1, 2, 1, 1]);
     expect(backend.channels.map((channel) => channel.name)).toEqual([
       "rt-creator_sessions-w-1",
@@ -34,7 +34,7 @@ describe("the workspace's background work", () => {
     ]);
     view.rerender(
       <BackendClientProvider client={backend.client}>
-        <WorkspaceBackground key="w-2" workspaceId="w-2" />
+        <WorkspaceBackground key="w-2" workspaceId="w-2" memberId="m-1" />
       </BackendClientProvider>,
     );
     expect(listening()).toEqual([1, 2, 1, 1]);

@@ -3,10 +3,12 @@
 import { useEventIngest } from "../creators/ingest/use-event-ingest.ts";
 import { useProxyRelay } from "../creators/proxy/proxy-relay.ts";
 import { useSessionSync } from "../creators/session-sync.ts";
+import { useBackgroundSync } from "../creators/sync/use-background-sync.ts";
 
-export function WorkspaceBackground(props: { workspaceId: string }) {
+export function WorkspaceBackground(props: { workspaceId: string; memberId: string }) {
   useEventIngest();
   useSessionSync(props.workspaceId);
   useProxyRelay(props.workspaceId);
+  useBackgroundSync(props.workspaceId, props.memberId);
   return null;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendClient } from "../../data/backend-client.ts";
-import { fakeBridge } from "../../data/testing/fake-bridge.ts";
+import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
 import { type IngestCreatorState, ingestTexts, liveCreators, startEventIngest } from "./event-ingest.ts";
 
 const account = "acct-1";
@@ -53,7 +53,7 @@ function scriptedClient(answer: (call: Call) => Answer | Promise<Answer> = () =>
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("startEventIngest", () => {
-  let host: ReturnType<typeof fakeBridge>;
+  let host: ReturnType<typeof fakeDesktopBridge>;
   let stop: (() => void) | undefined;
   let states: Map<string, IngestCreatorState>;
   const toasts: string[] = [];
@@ -70,7 +70,7 @@ describe("startEventIngest", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.parse("2024-06-01T12:00:00.000Z"));
-    host = fakeBridge();
+    host = fakeDesktopBridge();
     states = new Map();
     toasts.length = 0;
     warnings.length = 0;

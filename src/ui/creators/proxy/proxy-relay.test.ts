@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendClient } from "../../data/backend-client.ts";
-import { fakeBridge } from "../../data/testing/fake-bridge.ts";
+import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
 import { fakeChannelClient } from "../../data/testing/fake-channel-client.ts";
 import { relayCreatorProxy, watchCreatorProxies } from "./proxy-relay.ts";
 
@@ -30,14 +30,14 @@ describe("the creator proxy relay", () => {
     ["no proxy", { data: null }, null],
     ["a member who may not read it", { error: { code: "42501" } }, null],
   ])("answers the host with %s", async (_case, answer, sent) => {
-    const host = fakeBridge();
+    const host = fakeDesktopBridge();
     const backend = proxyBackend(() => answer);
     await relayCreatorProxy(host.bridge, "c-1", backend.client);
-    expect(host.calls).toEqual([{ member: "views.setProxy", args: ["c-1", sent] }]);
+    expect(host.calls).toEqual([{ name: "views.setProxy", args: ["c-1", sent] }]);
   });
 
   it("makes one backend call for two requests within a second", async () => {
-    const host = fakeBridge();
+    const host = fakeDesktopBridge();
     const backend = proxyBackend(() => ({ data: proxy }), 1_000);
     const stop = watchCreatorProxies(host.bridge, "w-1", backend.client);
     host.emit("onProxyNeeded", "c-1");
@@ -45,14 +45,14 @@ describe("the creator proxy relay", () => {
     host.emit("onProxyNeeded", "c-1");
     await vi.advanceTimersByTimeAsync(1_000);
     expect(backend.rpc).toHaveBeenCalledTimes(1);
-    expect(host.calls).toEqual([{ member: "views.setProxy", args: ["c-1", proxy] }]);
+    expect(host.calls).toEqual([{ name: "views.setProxy", args: ["c-1", proxy] }]);
     stop();
     expect(host.listeners("onProxyNeeded")).toBe(0);
     expect(backend.removed.map((channel) => channel.name)).toEqual(["rt-creator_proxies-w-1"]);
   });
 
   it("sends null at once on a deleted row, and the new proxy on a written one", async () => {
-    const host = fakeBridge();
+    const host = fakeDesktopBridge();
     const backend = proxyBackend(() => ({ data: proxy }));
     const stop = watchCreatorProxies(host.bridge, "w-1", backend.client);
     expect(backend.channels[0].registrations[0].filter).toEqual({
@@ -62,16 +62,16 @@ describe("the creator proxy relay", () => {
       filter: "workspace_id=eq.w-1",
     });
     backend.change("creator_proxies", { eventType: "DELETE", old: { creator_id: "c-1" }, new: {} } as object);
-    expect(host.calls).toEqual([{ member: "views.setProxy", args: ["c-1", null] }]);
+    expect(host.calls).toEqual([{ name: "views.setProxy", args: ["c-1", null] }]);
     expect(backend.rpc).not.toHaveBeenCalled();
     backend.change("creator_proxies", { eventType: "INSERT", new: { creator_id: "c-2" } } as object);
     await vi.advanceTimersByTimeAsync(0);
-    expect(host.calls.at(-1)).toEqual({ member: "views.setProxy", args: ["c-2", proxy] });
+    expect(host.calls.at(-1)).toEqual({ name: "views.setProxy", args: ["c-2", proxy] });
     stop();
   });
 
   it("gives up after three tries, about 4.5 s, without answering or rejecting", async () => {
-    const host = fakeBridge();
+    const host = fakeDesktopBridge();
     const backend = proxyBackend(() => ({ error: { code: "08006" } }));
     let ended = false;
     void relayCreatorProxy(host.bridge, "c-9", backend.client).then(() => {
@@ -86,7 +86,7 @@ describe("the creator proxy relay", () => {
   });
 
   it("swallows the host refusing a proxy", async () => {
-    const host = fakeBridge({ setProxy: () => Promise.reject(new Error("bad proxy")) });
+    const host = fakeDesktopBridge({ "views.setProxy": () => Promise.reject(new Error("bad proxy")) });
     const backend = proxyBackend(() => ({ data: "nonsense" }));
     await expect(relayCreatorProxy(host.bridge, "c-5", backend.client)).resolves.toBeUndefined();
   });

@@ -171,15 +171,19 @@ export function startBackgroundSync(
     }, ms);
   };
 
-  const readAll = <T>(run: (from: number, to: number) => PromiseLike<PageAnswer<Row>>, map: (row: Row) => T) =>
-    fetchAllPages<Row>(run).then((rows) => rows.map(map));
+  const readAll = async <T>(run: (from: number, to: number) => PromiseLike<PageAnswer<Row>>, map: (row: Row) => T) =>
+    (await fetchAllPages<Row>(run)).map(map);
 
   async function readTick() {
     const [background, creators, rows] = await Promise.all([
-      Promise.resolve(client.from("workspaces").select("background_sync").eq("id", workspaceId).maybeSingle()).then(
-        ({ data, error }) => !error && (data as Row | null)?.background_sync === true,
-        () => false,
-      ),
+      (async () => {
+        const { data, error } = await client
+          .from("workspaces")
+          .select("background_sync")
+          .eq("id", workspaceId)
+          .maybeSingle();
+        return !error && (data as Row | null)?.background_sync === true;
+      })().catch(() => false),
       readAll(
         (from, to) =>
           client
