@@ -7,7 +7,7 @@
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { backendTargets, startTestBackend } from "../../packages/local-backend/src/testing.ts";
 import type { BackendClient } from "../../src/ui/data/backend-client.ts";
-import { fakeBridge } from "../../src/ui/data/testing/fake-bridge.ts";
+import { fakeDesktopBridge } from "../../src/ui/data/testing/fake-desktop-bridge.ts";
 import { type IngestCreatorState, startEventIngest } from "../../src/ui/creators/ingest/event-ingest.ts";
 import { benchProcedure } from "./procedure.ts";
 
@@ -78,7 +78,7 @@ function benchArrival(): boolean {
   const ours: number[] = [];
   const plain: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const host = fakeBridge();
+    const host = fakeDesktopBridge();
     const states = new Map<string, IngestCreatorState>();
     const stop = startEventIngest(host.bridge, silent, { states, toast: () => {}, warn: () => {} });
     host.emit("onEvents", "c", [{ kind: "creator", creatorPlatformId: account, handle: "bench" }]);
@@ -116,7 +116,7 @@ async function benchDrain(): Promise<boolean> {
       if (error) throw new Error(error.message);
     }
     const plain = performance.now() - start;
-    const host = fakeBridge();
+    const host = fakeDesktopBridge();
     const states = new Map<string, IngestCreatorState>();
     const stop = startEventIngest(host.bridge, client, { states, toast: () => {}, warn: () => {} });
     const events = rawEvents("d", total);

@@ -17,10 +17,9 @@ import { waitFor } from "./chromium-host.ts";
 
 const repository = join(import.meta.dirname, "..", "..");
 
-export interface AppHost {
-  backend: TestBackend;
-  platforms: PlatformServers;
-  /** The running application's engine; a new one after each restart. */
+/** One copy of the application: its own Chromium and user-data folder. */
+export interface AppCopy {
+  /** The running copy's engine; a new one after each restart. */
   readonly engine: ChromiumEngine;
   /** The main window's page. */
   page(): Page;
@@ -30,9 +29,17 @@ export interface AppHost {
   evaluate(script: string): Promise<unknown>;
   /** Puts a Fanfix sign-in into the creator's partition, as the platform's sign-in page leaves it. */
   signInFanfix(creatorId: string, token?: string): Promise<void>;
-  /** Quits the application and starts it again on the same user-data folder and backend. */
+  /** Quits the copy and starts it again on the same user-data folder and backend. */
   restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface AppHost extends AppCopy {
+  backend: TestBackend;
+  platforms: PlatformServers;
+  /** Starts another copy of the application on its own user-data folder, on the same backend and
+   *  platforms; stopped with the host. */
+  startCopy(userData: string): Promise<AppCopy>;
 }
 
 /** The UI as a build makes it, pointed at the backend. */
@@ -81,14 +88,9 @@ export async function startRealApp(options: {
   };
 }
 
-export async function startAppHost(): Promise<AppHost> {
-  const root = mkdtempSync(join(tmpdir(), "mivos-app-"));
-  mkdirSync(join(root, "main"));
-  const backend = await startTestBackend();
-  const platforms = await startPlatformServers();
-  await buildUi(join(root, "ui"), backend.url);
+async function startCopy(root: string, userData: string, backend: TestBackend, platforms: PlatformServers) {
   const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;
-  const env = { ...rest, ...platforms.engineEnv, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(root, "user-data") };
+  const env = { ...rest, ...platforms.engineEnv, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(root, userData) };
   const launch = async () => {
     const started = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"], openExternal: async () => {} });
     const outcome = await startHost(started, {
@@ -106,19 +108,16 @@ export async function startAppHost(): Promise<AppHost> {
     if (first === undefined) throw new Error("the main window has no page");
     return first;
   };
-  const evaluate = (script: string) => {
-    const window = engine.windows[0];
-    if (window === undefined) throw new Error("there is no main window");
-    return window.page.evaluate(script, "main");
-  };
-  return {
-    backend,
-    platforms,
+  const copy: AppCopy = {
     get engine() {
       return engine;
     },
     page,
-    evaluate,
+    evaluate(script) {
+      const window = engine.windows[0];
+      if (window === undefined) throw new Error("there is no main window");
+      return window.page.evaluate(script, "main");
+    },
     async signIn(email) {
       const client = await backend.clientFor(email);
       const { data } = await client.auth.getSession();
@@ -148,6 +147,34 @@ export async function startAppHost(): Promise<AppHost> {
     async stop() {
       engine.app.quit();
       await engine.ended;
+    },
+  };
+  return copy;
+}
+
+export async function startAppHost(): Promise<AppHost> {
+  const root = mkdtempSync(join(tmpdir(), "mivos-app-"));
+  mkdirSync(join(root, "main"));
+  const backend = await startTestBackend();
+  const platforms = await startPlatformServers();
+  await buildUi(join(root, "ui"), backend.url);
+  const first = await startCopy(root, "user-data", backend, platforms);
+  const others: AppCopy[] = [];
+  // A spread would read the engine once; restarts swap it.
+  return {
+    ...first,
+    get engine() {
+      return first.engine;
+    },
+    backend,
+    platforms,
+    async startCopy(userData) {
+      const copy = await startCopy(root, userData, backend, platforms);
+      others.push(copy);
+      return copy;
+    },
+    async stop() {
+      for (const copy of [...others, first]) await copy.stop();
       await platforms.close();
       await backend.close();
       await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });

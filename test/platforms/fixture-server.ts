@@ -16,6 +16,8 @@ export interface FixtureRequest {
   headers: IncomingHttpHeaders;
   cookies: ReadonlyMap<string, string>;
   body: string;
+  /** When it arrived (ms). */
+  at: number;
 }
 
 export interface FixtureAnswer {
@@ -57,6 +59,7 @@ export async function startFixtureServer(options: FixtureServerOptions): Promise
       const host = (req.headers.host ?? "").replace(/:\d+$/, "").toLowerCase();
       const url = new URL(req.url ?? "/", `https://${host || "localhost"}`);
       const request: FixtureRequest = {
+        at: Date.now(),
         method: req.method ?? "GET",
         host,
         path: url.pathname + url.search,
