@@ -110,7 +110,12 @@ export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
     if (pathname === "/" && method === "GET") {
       return { status: 302, headers: { location: `https://${fanfixHosts.web}/messages` }, body: "" };
     }
-    if (pathname === "/login" && method === "GET") return { body: signInPage };
+    if (pathname === "/login" && method === "GET") {
+      // Signed in already: the sign-in page sends the creator on to the app, as the platform's does.
+      if (signedIn(request))
+        return { status: 302, headers: { location: `https://${fanfixHosts.web}/messages` }, body: "" };
+      return { body: signInPage };
+    }
     if (pathname === "/login" && method === "POST") {
       return {
         status: 302,
