@@ -47,7 +47,7 @@ export interface BandRow {
 }
 
 /** The four bands in order from the backend's rows (a band without a row has no offers). */
-export function bandRows(rows: readonly { band: unknown; offers: unknown; bought: unknown }[]): BandRow[] {
+export function bandRows(rows: readonly { band?: unknown; offers?: unknown; bought?: unknown }[]): BandRow[] {
   return offerPriceBands.map((_floor, index) => {
     const row = rows.find((item) => Number(item.band) === index);
     const offers = row ? Number(row.offers) || 0 : 0;

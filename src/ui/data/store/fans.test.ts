@@ -212,4 +212,34 @@ describe("bought media and offer bands", () => {
       { band: 3, offers: 1, bought: 0 },
     ]);
   });
+
+  it("counts no message sent for nothing, takes a paid-message sale as a buy, and answers only who may see the creator", async () => {
+    const ws = agency.workspaceId;
+    const c1 = agency.creators.c1;
+    const offer = (n: number, price: number) => ({
+      workspace_id: ws,
+      creator_id: c1,
+      fan_id: id("bo"),
+      platform_message_id: `may${n}`,
+      direction: "out",
+      price_cents: price,
+      sent_at: "2026-05-02T10:00:00Z",
+    });
+    await insertRows(backend.db, "messages", [offer(1, 0), offer(2, 1200), offer(3, 1200)]);
+    await insertRows(backend.db, "sales", [
+      {
+        workspace_id: ws,
+        creator_id: c1,
+        fan_id: id("bo"),
+        platform_txn_id: "may-t2",
+        type: "paid_message",
+        gross_cents: 1200,
+        occurred_at: "2026-05-02T11:00:00Z",
+        platform_message_id: "may2",
+      },
+    ]);
+    const since = "2026-05-01T00:00:00Z";
+    expect(await (await storeOf("chatter")).offerBands(c1, since)).toEqual([{ band: 1, offers: 2, bought: 1 }]);
+    expect(await (await storeOf("teamChatter")).offerBands(c1, since)).toEqual([]);
+  });
 });
