@@ -111,12 +111,12 @@ describe("the price guide", () => {
       message("m3", 900, { sentAt: ago(0.5) }),
       message("m4", 1000),
     ]);
-    const offerBands = vi.fn(async () => [{ band: 1, offers: 12, bought: 6 }]);
+    const offerBands = vi.fn(async (_creatorId: string, _since: string) => [{ band: 1, offers: 12, bought: 6 }]);
     const { wrapper } = withStore({ messages, offerBands });
     render(<PriceGuide fan={fan} sales={[sale("paid_message", 1000, "m4")]} perMessage={false} />, { wrapper });
     const guide = await screen.findByRole("region", { name: "Price guide" });
     expect(messages).toHaveBeenCalledWith({ fanId: "f1", priced: true, limit: 500 });
-    expect(offerBands.mock.calls[0][0]).toBe("c1");
+    expect(offerBands.mock.calls[0]).toEqual(["c1", expect.any(String)]);
     expect(guide.textContent).toContain("Bought once, at $10; skipped 2 above $10");
     expect(guide.textContent).toContain("Highest$10.00");
     expect(guide.textContent).toContain("1:1 offers: bought 1 of 3 · 1 opened, not bought · 1 still open");
