@@ -37,6 +37,9 @@ describe("traffic", () => {
     ["a discount-fan of 101 percent", "discount-fan", { percent: 101 }],
     ["a discount-fan without a fan", "discount-fan", { fanPlatformId: "" }],
     ["a discount-fan without a discount", "discount-fan", { discountId: 5 }],
+    ["a discount fans read without its length", "discount-fans-read", { sinceAgoMs: undefined }],
+    ["a discount fans read of a negative length", "discount-fans-read", { sinceAgoMs: -1 }],
+    ["a discount fans read of a length as text", "discount-fans-read", { sinceAgoMs: "90000" }],
   ])("refuses %s", (_name, what, patch) => {
     expect(parseEvent(varied("traffic", patch, what))).toStrictEqual(refused);
   });

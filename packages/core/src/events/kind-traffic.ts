@@ -1,5 +1,5 @@
 // Traffic figures are read leniently: a bad optional value is left out instead of failing the
-// event, and a record either yields one of six shapes or is refused as a whole.
+// event, and a record either yields one of seven shapes or is refused as a whole.
 import { parseTime } from "../time/parse-time.ts";
 import { cleanText } from "./clean-text.ts";
 import type { KindValidator } from "./kind-validator.ts";
@@ -153,6 +153,13 @@ function trafficShape(r: RawRecord, creatorPlatformId: string): Record<string, u
       if (variant !== undefined) out.variant = variant;
       const updatedAt = trafficTime(r.updatedAt);
       if (updatedAt !== undefined) out.updatedAt = updatedAt;
+      return out;
+    }
+    case "discount-fans-read": {
+      // Without a length the marker would end every fan on a discount.
+      const sinceAgoMs = trafficCount(r.sinceAgoMs);
+      if (sinceAgoMs === undefined) return null;
+      out.sinceAgoMs = sinceAgoMs;
       return out;
     }
     default:

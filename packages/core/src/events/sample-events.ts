@@ -648,6 +648,10 @@ export const sampleEvents: readonly SampleEvent[] = [
       updatedAt: n1,
     },
   },
+  {
+    raw: { kind: "traffic", ...c, what: "discount-fans-read", sinceAgoMs: 90_000 },
+    event: { kind: "traffic", ...head, what: "discount-fans-read", sinceAgoMs: 90_000 },
+  },
 ];
 
 /** The first sample's raw record of a kind (and traffic shape), for tests to vary. */

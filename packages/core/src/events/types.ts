@@ -408,13 +408,21 @@ export interface TrafficDiscountFanEvent extends EventBase<"traffic"> {
   updatedAt?: string;
 }
 
+/** The account sync read every discount's fans whole: the fans not seen since it began have ended. */
+export interface TrafficDiscountFansReadEvent extends EventBase<"traffic"> {
+  what: "discount-fans-read";
+  /** How long ago the read began (ms). */
+  sinceAgoMs: number;
+}
+
 export type TrafficEvent =
   | TrafficLinkEvent
   | TrafficLinkHistoryEvent
   | TrafficHistoryEvent
   | TrafficReferralEvent
   | TrafficDiscountEvent
-  | TrafficDiscountFanEvent;
+  | TrafficDiscountFanEvent
+  | TrafficDiscountFansReadEvent;
 
 export type PlatformEvent =
   | MessageEvent

@@ -85,7 +85,15 @@ export type UnlockItemType = (typeof unlockItemTypes)[number];
 export const audienceTotals = ["followers", "likes", "posts", "media", "members"] as const;
 export type AudienceTotal = (typeof audienceTotals)[number];
 
-export const trafficShapes = ["link", "link-history", "history", "referral", "discount", "discount-fan"] as const;
+export const trafficShapes = [
+  "link",
+  "link-history",
+  "history",
+  "referral",
+  "discount",
+  "discount-fan",
+  "discount-fans-read",
+] as const;
 export type TrafficShape = (typeof trafficShapes)[number];
 
 export const trafficSeries = ["visits", "members"] as const;

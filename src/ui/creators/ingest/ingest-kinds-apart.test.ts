@@ -236,8 +236,7 @@ const expectedRows: [string, Creator, string, unknown[]][] = [
   ],
 ];
 
-// Every table these procedures write, for comparing before and after; `seen_at` marks a read,
-// not a change.
+// Every table these procedures write, for comparing before and after.
 const writtenTables = [
   "reversals",
   "platform_list_members",
@@ -288,7 +287,7 @@ describe.each(backendTargets())("the ingest of the kinds kept apart on %s", (tar
       `select jsonb_build_object(${writtenTables
         .map(
           (table) =>
-            `'${table}', (select jsonb_agg(to_jsonb(t) - 'seen_at' order by to_jsonb(t)::text) from public.${table} t where t.creator_id = $1)`,
+            `'${table}', (select jsonb_agg(to_jsonb(t) order by to_jsonb(t)::text) from public.${table} t where t.creator_id = $1)`,
         )
         .join(", ")})::text as rows`,
       [creators[creator]],
@@ -419,10 +418,26 @@ describe.each(backendTargets())("the ingest of the kinds kept apart on %s", (tar
         "select platform_fan_id as id from public.platform_discount_fans where creator_id = $1 and platform_discount_id = 'd-9' order by 1",
         [{ id: "df-2" }],
       ],
+      [
+        "the discount fans marker keeps a fan the read listed again",
+        "ingest_traffic",
+        [{ kind: "traffic", what: "discount-fan", discountId: "d-8", fanPlatformId: "df-3", percent: 10 }],
+        [
+          { kind: "traffic", what: "discount-fan", discountId: "d-8", fanPlatformId: "df-3", percent: 10 },
+          { kind: "traffic", what: "discount-fans-read", sinceAgoMs: 0 },
+        ],
+        "select platform_fan_id as id from public.platform_discount_fans where creator_id = $1 and platform_discount_id = 'd-8' order by 1",
+        [{ id: "df-3" }],
+      ],
     ])("%s", async (_case, procedure, first, second, query, expected) => {
       await send1(procedure, first);
-      // The marker ends what was seen before it, so the first read must lie in the past.
+      // The marker ends what was seen before it, so the first read must lie in the past: a few
+      // minutes back, beyond the minute a seen time is kept through a replay.
       await new Promise((resolve) => setTimeout(resolve, 20));
+      await agency.sql(
+        "update public.platform_discount_fans set seen_at = seen_at - interval '3 minutes' where creator_id = $1",
+        [creators.c2],
+      );
       await send1(procedure, second);
       expect(await rows(query, "c2")).toEqual(expected);
     });
