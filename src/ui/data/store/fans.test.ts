@@ -177,10 +177,24 @@ describe("bought media and offer bands", () => {
         paid_at: "2026-03-01T10:00:00Z",
       },
     ]);
+    // Scripts carry vault items by their own id: the platform's media ids are matched to them, and
+    // media the vault does not hold (m3) are left out.
+    const vault = new Map<string, string>();
+    for (const platformId of ["m1", "m2"]) {
+      const { rows } = await backend.db.query<{ id: string }>(
+        "insert into public.platform_media (workspace_id, creator_id, platform_media_id) values ($1, $2, $3) returning id",
+        [ws, c1, platformId],
+      );
+      vault.set(platformId, rows[0].id);
+    }
     const media = await (await storeOf("chatter")).fanMedia(id("ada"));
-    expect([...media.keys()]).toEqual(["m1", "m2", "m3"]);
-    expect(Date.parse(media.get("m2") ?? "")).toBe(Date.parse("2026-03-01T10:00:00Z"));
+    expect(new Set(media.keys())).toEqual(new Set([vault.get("m1"), vault.get("m2")]));
+    expect(Date.parse(media.get(vault.get("m2") ?? "") ?? "")).toBe(Date.parse("2026-03-01T10:00:00Z"));
+    expect(Date.parse(media.get(vault.get("m1") ?? "") ?? "")).toBe(Date.parse("2026-03-02T10:00:00Z"));
     expect((await (await storeOf("chatter")).fanMedia(id("bo"))).size).toBe(0);
+    // Only members who may see the fan learn what they bought.
+    expect((await (await storeOf("podLead")).fanMedia(id("ada"))).size).toBe(0);
+    expect((await (await storeOf("manager")).fanMedia(id("ada"))).size).toBe(2);
   });
 
   it("counts priced one-to-one offers since a time by price band", async () => {
