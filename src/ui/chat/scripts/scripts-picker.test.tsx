@@ -79,6 +79,28 @@ function mount(props: Partial<ScriptsPickerProps> = {}, suggest = vi.fn(async ()
   return { view, onPick, onClose, search, rows, suggest };
 }
 
+/** A page that shows the picker until it asks to close; its own keys stand for the page's. */
+function PickerPage(props: { onKey: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: stands for the page's own keys
+    <div onKeyDown={props.onKey}>
+      {open && (
+        <ScriptsPicker
+          scripts={[]}
+          folders={[]}
+          media={new Map()}
+          fan={null}
+          onPick={() => {}}
+          onClose={() => setOpen(false)}
+          canSuggest={false}
+          creatorId="c"
+        />
+      )}
+    </div>
+  );
+}
+
 describe("ScriptsPicker", () => {
   it("opens on the search with the most used first, each row with its marks and the words filled for the fan", async () => {
     const { search, rows } = mount();
@@ -133,27 +155,7 @@ describe("ScriptsPicker", () => {
       guard: { get: async () => ({ phrases: [], live: false }) },
       briefs: { all: async () => [] },
     });
-    function Page() {
-      const [open, setOpen] = useState(true);
-      return (
-        // biome-ignore lint/a11y/noStaticElementInteractions: stands for the page's own keys
-        <div onKeyDown={outer}>
-          {open && (
-            <ScriptsPicker
-              scripts={[]}
-              folders={[]}
-              media={new Map()}
-              fan={null}
-              onPick={() => {}}
-              onClose={() => setOpen(false)}
-              canSuggest={false}
-              creatorId="c"
-            />
-          )}
-        </div>
-      );
-    }
-    render(<Page />, { wrapper: parts.wrapper });
+    render(<PickerPage onKey={outer} />, { wrapper: parts.wrapper });
     const search = screen.getByRole("searchbox", { name: "Search scripts" });
     expect(document.activeElement).toBe(search);
     fireEvent.keyDown(search, { key: "Escape" });
