@@ -178,4 +178,77 @@ describe("the shifts service", () => {
     });
     expect(await service.handoff(true)).toBeNull();
   });
+
+  it("hands a teammate the last shift on the creators they work, begun before their own open entry", async () => {
+    const { workspaceId, members, creators } = agency.agency;
+    const db = agency.backend.db;
+    const fans = await insertFans(db, workspaceId, [
+      { key: "hidden", creatorId: creators.c3, columns: { thread_unanswered: true, lifetime_spend_cents: 5000 } },
+      { key: "noted", creatorId: creators.c1, columns: { thread_unanswered: true, lifetime_spend_cents: 7000 } },
+    ]);
+    await insertRows(db, "messages", [
+      {
+        workspace_id: workspaceId,
+        creator_id: creators.c3,
+        fan_id: fans.get("hidden") ?? "",
+        platform_message_id: "m3",
+        direction: "out",
+        chatter_member_id: members.chatter,
+        sent_at: "2026-03-30T09:30:00Z",
+      },
+    ]);
+    await insertRows(db, "fan_notes", [
+      {
+        workspace_id: workspaceId,
+        fan_id: fans.get("noted") ?? "",
+        author_member_id: members.chatter,
+        body: "Only a note",
+        created_at: "2026-03-30T11:00:00Z",
+      },
+      {
+        workspace_id: workspaceId,
+        fan_id: fans.get("hidden") ?? "",
+        author_member_id: members.chatter,
+        body: "Out of sight",
+        created_at: "2026-03-30T11:30:00Z",
+      },
+    ]);
+    const handoffOf = async (person: "manager" | "teamChatter" | "chatter", mine = false) => {
+      const { context } = await agency.as(person);
+      return createShiftsService(context).handoff(mine);
+    };
+    const [{ id: waiting }] = await agency.sql<{ id: string }>(
+      "select id from public.fans where lifetime_spend_cents = 900",
+    );
+    const brief = (record: Awaited<ReturnType<typeof handoffOf>>) =>
+      record && { member: record.memberId, notes: record.notes, fans: record.fans.map((fan) => fan.fanId) };
+
+    // A fan only noted on is not waiting on this shift; a creator out of sight counts for nobody.
+    expect(brief(await handoffOf("manager"))).toEqual({
+      member: members.chatter,
+      notes: 3,
+      fans: [fans.get("hidden"), waiting],
+    });
+    expect(brief(await handoffOf("chatter", true))).toMatchObject({ member: members.chatter, notes: 2 });
+    // The team's chatter works c2 only, which the chatter does not.
+    expect(await handoffOf("teamChatter")).toBeNull();
+    await agency.sql("insert into public.creator_assignments (creator_id, member_id) values ($1, $2)", [
+      creators.c1,
+      members.teamChatter,
+    ]);
+    expect(brief(await handoffOf("teamChatter"))).toEqual({
+      member: members.chatter,
+      notes: 2,
+      fans: [waiting],
+    });
+    // Clocked in since before that shift began: it is not the one handed over.
+    await insertRows(db, "time_entries", [
+      { workspace_id: workspaceId, member_id: members.teamChatter, clock_in: "2026-03-30T07:00:00Z" },
+    ]);
+    expect(await handoffOf("teamChatter")).toBeNull();
+    await agency.sql("update public.time_entries set clock_in = '2026-03-30T12:05:00Z' where member_id = $1", [
+      members.teamChatter,
+    ]);
+    expect(brief(await handoffOf("teamChatter"))).toMatchObject({ member: members.chatter });
+  });
 });
