@@ -10,6 +10,7 @@ import "./kit/marks.css";
 import "./kit/charts.css";
 import "./kit/data-table.css";
 import "./shell/shell.css";
+import "./shell/shift-notices.css";
 import "./chat/chat.css";
 import "./creators/creators.css";
 // The money mask follows the hide-figures setting from the first frame on.

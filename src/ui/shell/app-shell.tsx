@@ -22,6 +22,9 @@ import { UpdateBanner } from "./update-banner.tsx";
 import { WelcomeWalkthrough } from "./welcome-walkthrough.tsx";
 import { dismissWhatsNew, takeUnseenReleases } from "./whats-new.ts";
 import { WorkspaceBackground } from "./workspace-background.tsx";
+import { ClockControl } from "../team/clock-control.tsx";
+import { ClockReminderBanner } from "./clock-reminder-banner.tsx";
+import { ShiftDoneMount } from "./shift-done-card.tsx";
 
 export function AppShell(props: { children?: ReactNode }) {
   const { member, role, roleName, sections, workspace } = useAccess();
@@ -60,13 +63,19 @@ export function AppShell(props: { children?: ReactNode }) {
         </div>
       </aside>
       <div className="m-app-column">
+        <header className="m-app-header">
+          <span className="m-app-header-spacer" />
+          <ClockControl />
+        </header>
         <UpdateBanner />
+        <ClockReminderBanner key={`shift-${workspace.id}`} />
         <main className="m-app-main" aria-label={brand.name}>
           <PageTransition>{props.children}</PageTransition>
         </main>
       </div>
       <WhatsNewOnStart />
       <WelcomeWalkthrough key={`welcome-${workspace.id}`} />
+      <ShiftDoneMount />
       <Toaster />
       <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} memberId={member.id} />
     </div>
