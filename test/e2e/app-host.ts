@@ -183,3 +183,14 @@ export async function startAppHost(): Promise<AppHost> {
 }
 
 export { waitFor };
+
+/** What's new and the getting-started card stand over the page after a sign-in: put them away. */
+export async function dismissStartCards(page: Page) {
+  const gotIt = page.getByRole("button", { name: "Got it" });
+  await gotIt.waitFor({ timeout: 5000 }).then(
+    () => gotIt.click(),
+    () => {},
+  );
+  const welcome = page.getByRole("region", { name: "Getting started" });
+  if (await welcome.isVisible()) await welcome.getByRole("button", { name: "Close the walkthrough" }).click();
+}
