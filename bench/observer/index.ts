@@ -2,6 +2,7 @@
 // devtools channel, and the time from an answer's arrival (its end of loading) to its events
 // being queued: median and 99th percentile.
 import { createFakeEngine, type FakePage } from "../../src/main/engine/fake/index.ts";
+import { createCreatorCapture } from "../../src/main/capture/creator-capture.ts";
 import { createObserver } from "../../src/main/observer/network-observer.ts";
 import { createTraffic } from "../../src/main/observer/test-traffic.ts";
 import { type Exchange, exchanges, percentile } from "./exchanges.ts";
@@ -21,8 +22,7 @@ function observed() {
   let waiting: { count: number; resolve: () => void } | null = null;
   let arrivedAt = 0;
   const latencies: number[] = [];
-  const observer = createObserver(
-    page,
+  const capture = createCreatorCapture(
     "fanfix",
     {
       onEvents: (batch) => {
@@ -45,6 +45,7 @@ function observed() {
       },
     },
   );
+  const observer = createObserver(page, capture);
   const send = (exchange: Exchange) => {
     const id = traffic.request("https://api.fanfix.io/graphql", { body: exchange.request });
     arrivedAt = performance.now();

@@ -6,10 +6,11 @@ import { createNotifier } from "./notifications.ts";
 import { partitionName, readSextpantherCookie } from "./session-io.ts";
 import { createHostSyncFetcher } from "./sync/host-sync.ts";
 import { createUpdates } from "./updates.ts";
-import { createHostProxies, createHostViewsManager } from "./views/host-views.ts";
+import { createHostCaptures, createHostProxies, createHostViewsManager } from "./views/host-views.ts";
 
 export const hostModules: HostModules = {
   createProxies: createHostProxies,
+  createCaptures: createHostCaptures,
   createViewsManager: createHostViewsManager,
   createSyncFetcher: createHostSyncFetcher,
   readSextpantherCookie: (context, creatorId) =>

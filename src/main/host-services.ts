@@ -18,6 +18,7 @@ import type {
   SyncRequest,
   ViewBounds,
 } from "@mivos/core";
+import type { CreatorCaptures } from "./capture/creator-captures.ts";
 import type {
   DesktopEngine,
   EngineSession,
@@ -84,13 +85,12 @@ export interface ViewsManager {
   mediaThumb(creatorId: string, mediaId: string): Awaitable<string | null>;
   logout(creatorId: string): Awaitable<void>;
   keepOnly(creatorIds: string[]): Awaitable<void>;
-  // The sync fetcher's hooks.
+  // The account sync's sign-in hooks.
   syncToken(creatorId: string): Awaitable<string | null>;
   syncRenew(creatorId: string): Awaitable<void>;
   syncPassesToken(creatorId: string): Awaitable<string | null | NoAnswer>;
   syncPassesRenew(creatorId: string): Awaitable<boolean>;
   syncPassesSignedIn(creatorId: string): Awaitable<boolean>;
-  syncInject(creatorId: string, record: CapturedRecord): Awaitable<void>;
   /** Releases what the manager holds (views, timers, listeners) when the host ends. */
   dispose(): void;
 }
@@ -121,7 +121,8 @@ export interface SyncFetcherDeps {
   passesRenew(creatorId: string): Promise<boolean>;
   passesSignedIn(creatorId: string): Promise<boolean>;
   sextpantherCookie(creatorId: string): Promise<string | null>;
-  inject(creatorId: string, record: CapturedRecord): Promise<void>;
+  /** Hands what a page gave to the creator's capture. */
+  inject(creatorId: string, platform: PlatformId, record: CapturedRecord): Promise<void>;
   sleep(ms: number): Promise<void>;
   now(): number;
   random(): number;
@@ -159,7 +160,8 @@ export interface Notifier {
 /** Makes the host's modules; the start-up wires them. */
 export interface HostModules {
   createProxies(context: HostContext): CreatorProxies;
-  createViewsManager(context: HostContext, proxies: CreatorProxies): ViewsManager;
+  createCaptures(context: HostContext, proxies: CreatorProxies): CreatorCaptures;
+  createViewsManager(context: HostContext, proxies: CreatorProxies, captures: CreatorCaptures): ViewsManager;
   createSyncFetcher(context: HostContext, deps: SyncFetcherDeps): SyncFetcher;
   readSextpantherCookie(context: HostContext, creatorId: string): Promise<string | null>;
   createGoogleSignIn(context: HostContext): GoogleSignIn;

@@ -432,7 +432,7 @@ describe("the sync fetcher's dependencies", () => {
     await deps.passesRenew(id);
     await deps.token(id);
     await deps.passesSignedIn(id);
-    await deps.inject(id, { kind: "nav", path: "/messages", sameDocument: false });
+    await deps.inject(id, "fanfix", { kind: "nav", path: "/messages", sameDocument: false });
     await deps.sextpantherCookie(id);
     expect(recording.names()).toEqual([
       "proxies.awaitProxy",
@@ -445,7 +445,7 @@ describe("the sync fetcher's dependencies", () => {
       "views.syncPassesRenew",
       "views.syncToken",
       "views.syncPassesSignedIn",
-      "views.syncInject",
+      "captures.inject",
       "session.readSextpantherCookie",
     ]);
     expect(deps.random()).toBeGreaterThanOrEqual(0);
@@ -469,7 +469,7 @@ describe("quitting", () => {
     await expectNothingLeftOpen(baseline);
     await showing;
     await fetching;
-    expect(recording.names()).toEqual(["views.dispose"]);
+    expect(recording.names()).toEqual(["views.dispose", "captures.dispose"]);
     expect(engine.openHandles()).toEqual([]);
   });
 });

@@ -31,7 +31,9 @@ export function registerIpcHandlers(context: HostContext, modules: HostModules):
   const proxies = modules.createProxies(context);
   // Added first so it runs last: the views let go before the gates they wait on fail.
   disposer.add(() => proxies.dispose?.());
-  const views = modules.createViewsManager(context, proxies);
+  const captures = modules.createCaptures(context, proxies);
+  disposer.add(() => captures.dispose());
+  const views = modules.createViewsManager(context, proxies, captures);
   disposer.add(() => views.dispose());
   const signIn = modules.createGoogleSignIn(context);
   const updates = modules.createUpdates(context);
@@ -59,7 +61,7 @@ export function registerIpcHandlers(context: HostContext, modules: HostModules):
     },
     passesSignedIn: async (creatorId) => views.syncPassesSignedIn(creatorId),
     sextpantherCookie: (creatorId) => modules.readSextpantherCookie(context, creatorId),
-    inject: async (creatorId, record) => views.syncInject(creatorId, record),
+    inject: async (creatorId, platform, record) => captures.inject(creatorId, platform, record),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: Date.now,
     random: Math.random,

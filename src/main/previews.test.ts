@@ -1,6 +1,6 @@
-import type { ConversationPreview } from "@mivos/core";
+import { type ConversationPreview, type PreviewPair, previewText } from "@mivos/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createPreviewAnnouncer, createPreviewStore, type PreviewPair, previewText } from "./previews.ts";
+import { createPreviewAnnouncer, createPreviewStore } from "./previews.ts";
 
 const creator = "0b6c1a52-3f1e-4c2a-9a51-7d0e6b1c2f10";
 const preview = (extra: Partial<ConversationPreview> = {}): ConversationPreview => ({

@@ -1,26 +1,10 @@
 // The last message of each conversation of each creator, and the platform's unread conversation
 // count, as the creators' views and the account sync saw them.
-import { type ConversationPreview, parseTime } from "@mivos/core";
+import { type ConversationPreview, type PreviewPair, previewTimeMs } from "@mivos/core";
 
-export type PreviewPair = readonly [conversationId: string, preview: ConversationPreview];
+export type { PreviewPair };
 
 export const previewsPerCreator = 5000;
-export const previewTextMax = 80;
-
-/** The text as a preview shows it: white space folded, at most 80 characters; null when there is none. */
-export function previewText(value: unknown): string | null {
-  if (typeof value !== "string") return null;
-  const folded = value.replace(/\s+/g, " ").trim();
-  if (folded === "") return null;
-  if (folded.length <= previewTextMax) return folded;
-  return `${folded.slice(0, previewTextMax - 1).trimEnd()}…`;
-}
-
-/** A platform's time in milliseconds; a time without an offset is read as UTC. */
-export function previewTimeMs(text: string): number | undefined {
-  const normal = parseTime(text, "UTC");
-  return normal === null ? undefined : Date.parse(normal);
-}
 
 function merge(kept: ConversationPreview | undefined, next: ConversationPreview): ConversationPreview {
   const merged: ConversationPreview = { text: next.text, out: next.out, at: next.at };

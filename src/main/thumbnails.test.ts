@@ -1,7 +1,7 @@
-import type { CapturedRecord } from "@mivos/core";
+import { type CapturedRecord, thumbsFromRecord } from "@mivos/core";
 import { describe, expect, it } from "vitest";
 import type { FetchedImage } from "./image-fetch.ts";
-import { createThumbCache, type ThumbFetch, thumbsFromRecord } from "./thumbnails.ts";
+import { createThumbCache, type ThumbFetch } from "./thumbnails.ts";
 
 const creator = "0b6c1a52-3f1e-4c2a-9a51-7d0e6b1c2f10";
 const png: FetchedImage = { type: "image/png", bytes: new Uint8Array([1, 2, 3]) };

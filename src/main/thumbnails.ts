@@ -1,69 +1,12 @@
-// The vault's thumbnail addresses, learned from the answers the creators' views and the account
-// sync load, and the pictures behind them fetched on request through the creator's own session.
-import {
-  type CapturedRecord,
-  type JsonRecord,
-  type PlatformId,
-  passesWebHost,
-  recordOf,
-  recordsOf,
-  sextpantherHosts,
-} from "@mivos/core";
+// The pictures behind the vault's thumbnail addresses, fetched on request through the creator's own
+// session; the addresses come from the platform readers of the creators' captures.
+import type { ThumbPair } from "@mivos/core";
 import { type FetchedImage, imageDataUrl } from "./image-fetch.ts";
 
-export type ThumbPair = readonly [mediaId: string, url: string];
+export type { ThumbPair };
 
-export const thumbsPerCreator = 5000;
 export const thumbFetchesAtOnce = 3;
-
-const mediaIdForm = /^[A-Za-z0-9_-]{1,100}$/;
-const thumbUrlMax = 2000;
-
-interface VaultRow {
-  /** The answer's list of media, or nothing when the record is not this platform's vault answer. */
-  list(record: CapturedRecord & { kind: "http" }): unknown;
-  id(entry: JsonRecord): unknown;
-  url(entry: JsonRecord): unknown;
-}
-
-const at = (value: unknown, ...keys: string[]) => keys.reduce((v, key) => recordOf(v)?.[key], value);
-
-const vaults: Readonly<Record<PlatformId, VaultRow>> = {
-  fanfix: {
-    list: (r) =>
-      r.operationName === "GetCreatorAssetVaults"
-        ? at(r.body, "data", "getCreatorAssetVaults", "creatorAssetVaults")
-        : undefined,
-    id: (entry) => entry.id,
-    url: (entry) => at(entry, "asset", "thumbnailUrl"),
-  },
-  passes: {
-    list: (r) => (r.host === passesWebHost && r.path === "/api/content/vault" ? at(r.body, "data") : undefined),
-    id: (entry) => entry.contentId,
-    url: (entry) => at(entry, "signedContent", "signedUrlThumbnail"),
-  },
-  sextpanther: {
-    list: (r) =>
-      r.host === sextpantherHosts.vault && r.path === "/media-vault" ? at(r.body, "data", "items") : undefined,
-    id: (entry) => entry.ul_id,
-    url: (entry) => entry.thumbnail_url,
-  },
-};
-
-function isThumbUrl(value: unknown): value is string {
-  return typeof value === "string" && value.startsWith("https://") && value.length <= thumbUrlMax;
-}
-
-/** The (media id, thumbnail address) pairs of one vault answer. */
-export function thumbsFromRecord(platform: PlatformId, record: CapturedRecord): ThumbPair[] {
-  if (record.kind !== "http") return [];
-  const row = vaults[platform];
-  return recordsOf(row.list(record)).flatMap((entry) => {
-    const id = row.id(entry);
-    const url = row.url(entry);
-    return typeof id === "string" && mediaIdForm.test(id) && isThumbUrl(url) ? [[id, url] as const] : [];
-  });
-}
+export const thumbsPerCreator = 5000;
 
 /** Fetches one picture for a creator; nothing when there is none to show. */
 export type ThumbFetch = (creatorId: string, url: string) => Promise<FetchedImage | undefined>;

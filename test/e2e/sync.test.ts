@@ -46,7 +46,9 @@ const syncPage = (request: unknown) =>
 const graphqlRequests = () => fanfix.server.requestsTo("api.fanfix.io", "/graphql").filter((r) => r.method === "POST");
 
 describe("sync:page on Chromium", () => {
-  it("reads a Fanfix page through the creator's session and its events arrive on views:events", async () => {
+  it("reads a Fanfix page through the creator's session and its events arrive on views:events, making no window", async () => {
+    const windows = () => host.engine.windows.length + host.engine.views.length;
+    const before = windows();
     expect(await syncPage({ op: "GetCreatorProfileForCreator", variables: {} })).toEqual({
       status: "ok",
       page: { rows: 1, next: null },
@@ -64,6 +66,9 @@ describe("sync:page on Chromium", () => {
     expect(heard.every(([id]) => id === creator)).toBe(true);
     const creatorEvent = heard.flatMap(([, events]) => events).find((event) => event.kind === "creator");
     expect(creatorEvent).toMatchObject({ kind: "creator", creatorPlatformId: profile.data.getCreatorProfile.userId });
+    // The creator's view was never shown: the sync read into its capture without making one.
+    expect(host.engine.views).toEqual([]);
+    expect(windows()).toBe(before);
   });
 
   it("refuses an operation that writes, and nothing reaches the platform", async () => {

@@ -2,12 +2,31 @@ import type { PlatformEvent, PlatformId } from "@mivos/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeEngine, type FakePage } from "../engine/fake/index.ts";
 import { setErrorWriter } from "../engine/index.ts";
+import { type CaptureCallbacks, createCreatorCapture } from "../capture/creator-capture.ts";
 import { createObserver, type ObserverCallbacks, type ObserverOptions } from "./network-observer.ts";
 import { createTraffic, fanfixCreator, fanfixProfile, fanfixTips } from "./test-traffic.ts";
 
 const channel = "6f1c2a4e-8b3d-4c5e-9f70-1a2b3c4d5e6f";
 
-function setUp(platform: PlatformId = "fanfix", options: ObserverOptions = {}, extra: Partial<ObserverCallbacks> = {}) {
+type Callbacks = ObserverCallbacks & CaptureCallbacks;
+
+/** A view's reading: the observer on its page and the creator's capture behind it. */
+function observe(page: FakePage, platform: PlatformId, callbacks: Callbacks, options: ObserverOptions = {}) {
+  const { onDocument, onQuery, ...captured } = callbacks;
+  const capture = createCreatorCapture(platform, captured, options);
+  const observer = createObserver(page, capture, { onDocument, onQuery }, options);
+  return {
+    ...observer,
+    inject: capture.inject,
+    channelOf: capture.channelOf,
+    stop() {
+      observer.stop();
+      capture.dispose();
+    },
+  };
+}
+
+function setUp(platform: PlatformId = "fanfix", options: ObserverOptions = {}, extra: Partial<Callbacks> = {}) {
   const engine = createFakeEngine();
   const page = engine.createView({ session: engine.session("persist:creator-x"), webRtcIpPolicy: "default" })
     .page as FakePage;
@@ -15,7 +34,7 @@ function setUp(platform: PlatformId = "fanfix", options: ObserverOptions = {}, e
   const batches: PlatformEvent[][] = [];
   const accounts: (string | null)[] = [];
   const lines: string[] = [];
-  const observer = createObserver(
+  const observer = observe(
     page,
     platform,
     { onEvents: (events) => batches.push(events), onAccount: (account) => accounts.push(account), ...extra },
@@ -54,7 +73,7 @@ describe("attaching", () => {
     const page = engine.createView({ session: engine.session("p"), webRtcIpPolicy: "default" }).page as FakePage;
     page.devtools.failAttach("Another debugger is already attached");
     const lines: string[] = [];
-    createObserver(
+    observe(
       page,
       "passes",
       { onEvents: () => undefined, onAccount: () => undefined },
@@ -74,7 +93,7 @@ describe("attaching", () => {
       throw new Error("Internal error");
     });
     const warnings: string[] = [];
-    createObserver(
+    observe(
       page,
       "sextpanther",
       { onEvents: () => undefined, onAccount: () => undefined },

@@ -1,51 +1,28 @@
-// The host's one reader of platform traffic: one observer per creator view, on the view's devtools
-// channel. Wanted answers, stream messages, socket frames and navigations become captured records;
-// the platform's adapter makes events of them, which go out in batches.
-import {
-  type AdapterState,
-  type CapturedAnswer,
-  type CapturedRecord,
-  type ConversationPreview,
-  createAdapterState,
-  isRecord,
-  markSentHere,
-  type PlatformEvent,
-  type PlatformId,
-  platformAdapters,
-  type RequestMeta,
-} from "@mivos/core";
-import { createOnceSink, type EnginePage, type Release } from "../engine/index.ts";
-import { previewsFromRecord, unreadFromRecord } from "../preview-sources.ts";
+// The host's one reader of a creator page's traffic: one observer per creator view, on the view's
+// devtools channel. Wanted answers, stream messages, socket frames and navigations become captured
+// records, handed to the creator's capture, which makes events of them.
+import { type CapturedAnswer, isRecord, platformAdapters, type RequestMeta } from "@mivos/core";
+import type { CaptureInput } from "../capture/creator-capture.ts";
+import type { EnginePage, Release } from "../engine/index.ts";
 import { sextpantherThreadIdOf } from "../sextpanther-page.ts";
-import { thumbsFromRecord } from "../thumbnails.ts";
-import { consoleLog, endpointKey, type ObserverLog, recordLabel, summarizeEvents } from "./observer-log.ts";
+import { consoleLog, endpointKey, type ObserverLog } from "./observer-log.ts";
 import { digestRequest } from "./request-digest.ts";
 
 export const answerBodyMax = 4_194_304;
 export const totalBufferMax = 33_554_432;
 export const streamMessageMax = 262_144;
-export const flushDelayMs = 1000;
-export const flushSize = 2000;
-export const pendingRecordsKept = 20;
 export const reattachDelayMs = 1000;
 export const protocolVersion = "1.3";
 
 export interface ObserverCallbacks {
-  /** A batch of events, never empty. */
-  onEvents(events: PlatformEvent[]): void;
-  /** The creator's platform account became known or changed; null when an answer said signed out. */
-  onAccount(account: string | null): void;
   /** A wanted page document answered with text that is not JSON. */
   onDocument?(path: string, text: string): void;
   /** A request carried an operation name and its query text (reported as it starts). */
   onQuery?(operationName: string, query: string, host: string): void;
-  onPreviews?(pairs: (readonly [string, ConversationPreview])[]): void;
-  onThumbs?(pairs: (readonly [string, string])[]): void;
-  onUnread?(count: number): void;
 }
 
 export interface ObserverOptions {
-  /** The lines that say what was read and what was not (MIVO_OBSERVER_LOG, or a development server). */
+  /** The lines that say what was not read (MIVO_OBSERVER_LOG, or a development server). */
   logging?: boolean;
   log?: ObserverLog;
   now?: () => number;
@@ -54,16 +31,12 @@ export interface ObserverOptions {
 export interface NetworkObserver {
   /** When the last answer with this key was read (ms), else 0. */
   answeredAt(key: string): number;
-  /** Handles a record that did not come from the page (the account sync's). */
-  inject(record: CapturedRecord): void;
-  /** The first conversation of this fan. */
-  channelOf(fanId: string): string | undefined;
   /**
    * The first attach while it runs, settling once the Network domain is on (or attaching failed);
    * null after. A page's loads wait for it, or their answers go by unread.
    */
   attaching(): Promise<void> | null;
-  /** Flushes the queue and lets go of the page. */
+  /** Lets go of the page; what it read waits in the capture. */
   stop(): void;
   dispose(): void;
 }
@@ -106,12 +79,12 @@ const textField = (value: unknown, key: string): string | undefined => {
 
 export function createObserver(
   page: ObservedPage,
-  platform: PlatformId,
-  callbacks: ObserverCallbacks,
+  capture: CaptureInput,
+  callbacks: ObserverCallbacks = {},
   options: ObserverOptions = {},
 ): NetworkObserver {
+  const { platform } = capture;
   const adapter = platformAdapters[platform];
-  const state: AdapterState = createAdapterState();
   const devtools = page.devtools;
   const log = options.log ?? consoleLog;
   const logging = options.logging === true;
@@ -119,10 +92,7 @@ export function createObserver(
   const tracked = new Map<string, Tracked>();
   const loggedEndpoints = new Set<string>();
   const answered = new Map<string, number>();
-  let queue: PlatformEvent[] = [];
-  let flushTimer: ReturnType<typeof setTimeout> | undefined;
   let reattachTimer: ReturnType<typeof setTimeout> | undefined;
-  let pending: CapturedRecord[] = [];
   let stopped = false;
 
   const say = (line: string) => log.info(`${platform} observer: ${line}`);
@@ -131,91 +101,10 @@ export function createObserver(
     if (logging) say(line);
   };
 
-  const flush = () => {
-    clearTimeout(flushTimer);
-    flushTimer = undefined;
-    if (queue.length === 0) return;
-    const batch = queue;
-    queue = [];
-    callbacks.onEvents(batch);
+  const handle: CaptureInput["handle"] = (record) => {
+    if (!stopped) capture.handle(record);
   };
-
-  const enqueue = (events: PlatformEvent[], label: string) => {
-    if (events.length === 0) return;
-    const marked = markSentHere(events, state, now());
-    note(`${label} -> ${summarizeEvents(marked)}`);
-    queue.push(...marked);
-    if (queue.length >= flushSize || marked.some((event) => event.kind === "current-fan")) flush();
-    else flushTimer ??= setTimeout(flush, flushDelayMs);
-  };
-
-  const adapterFailed = createOnceSink(`the ${platform} adapter`);
-  const readerFailed = createOnceSink(`the ${platform} page readers`);
-  // A side store never holds up the events; what it throws is reported once per kind.
-  const feed = (record: CapturedRecord) => {
-    const { onPreviews, onThumbs, onUnread } = callbacks;
-    try {
-      if (onPreviews !== undefined && state.creatorId !== null) {
-        const previews = previewsFromRecord(platform, record, state);
-        if (previews.length > 0) onPreviews(previews);
-      }
-    } catch (error) {
-      readerFailed(error);
-    }
-    try {
-      const thumbs = onThumbs === undefined ? [] : thumbsFromRecord(platform, record);
-      if (thumbs.length > 0) onThumbs?.(thumbs);
-    } catch (error) {
-      readerFailed(error);
-    }
-    try {
-      const unread = onUnread === undefined ? undefined : unreadFromRecord(platform, record);
-      if (unread !== undefined) onUnread?.(unread);
-    } catch (error) {
-      readerFailed(error);
-    }
-  };
-
-  const handle = (record: CapturedRecord): void => {
-    if (stopped) return;
-    const before = state.creatorId;
-    let events: PlatformEvent[];
-    try {
-      events = adapter.parse(record, state, now());
-    } catch (error) {
-      // The record is lost to the events, not the page: the fault is reported once per kind.
-      adapterFailed(error);
-      return;
-    }
-    if (record.kind === "http" && record.synced === true) {
-      events = events.map((event) => (event.kind === "sale" ? { ...event, synced: true } : event));
-    }
-    feed(record);
-    const label = recordLabel(record);
-    if ((record.kind === "http" || record.kind === "nav") && events.length === 0) note(`${label} -> no events`);
-    const after = state.creatorId;
-    if (before !== null && after !== before) callbacks.onAccount(after);
-    if (before === null && after !== null) {
-      callbacks.onAccount(after);
-      enqueue(events, label);
-      const held = pending;
-      pending = [];
-      for (const again of held) handle(again);
-      return;
-    }
-    if (after === null && record.kind !== "nav") {
-      pending.push(record);
-      if (pending.length > pendingRecordsKept) pending.shift();
-    }
-    enqueue(events, label);
-  };
-
-  const signedOut = () => {
-    if (state.creatorId === null) return;
-    state.creatorId = null;
-    state.currentFan = null;
-    callbacks.onAccount(null);
-  };
+  const signedOut = () => capture.signedOut();
 
   const readBody = async (requestId: string, request: Tracked, encodedLength: number) => {
     const { status } = request;
@@ -267,7 +156,7 @@ export function createObserver(
     };
     const wanted = adapter.wants(meta);
     if (adapter.isSend(meta)) {
-      state.sends.push(now());
+      capture.noteSend();
       note(`send request ${meta.operationName ?? meta.path}`);
     } else if (logging && !wanted) {
       const key = endpointKey(platform, meta);
@@ -401,10 +290,8 @@ export function createObserver(
   const stop = () => {
     if (stopped) return;
     stopped = true;
-    flush();
     clearTimeout(reattachTimer);
     tracked.clear();
-    pending = [];
     for (const release of protocolListeners) release();
     if (page.isDestroyed()) return;
     for (const release of navigationListeners) release();
@@ -413,13 +300,6 @@ export function createObserver(
 
   return {
     answeredAt: (key) => answered.get(key) ?? 0,
-    inject(record) {
-      handle(record.kind === "http" ? { ...record, synced: true } : record);
-    },
-    channelOf(fanId) {
-      for (const [channel, fan] of state.channels) if (fan === fanId) return channel;
-      return undefined;
-    },
     attaching: () => firstAttach,
     stop,
     dispose: stop,

@@ -474,8 +474,8 @@ describe("answers handed to the observer", () => {
     const result = await fetcherFor(harness).page(creator, request);
     expect(result).toMatchObject({ status: "ok", page: { rows: 1 } });
     expect(harness.injected).toHaveLength(1);
-    const { creatorId, record } = harness.injected[0] ?? {};
-    expect(creatorId).toBe(creator);
+    const { creatorId, platform, record } = harness.injected[0] ?? {};
+    expect([creatorId, platform]).toEqual([creator, "fanfix"]);
     expect(record).toMatchObject({
       kind: "http",
       method: "POST",
@@ -521,6 +521,7 @@ describe("answers handed to the observer", () => {
     };
     harness.answers = [{ status: 200, body: { data: [] } }];
     await fetcherFor(harness).page(creator, request);
+    expect(harness.injected[0]?.platform).toBe("passes");
     expect(harness.injected[0]?.record).toEqual({
       kind: "http",
       method: "POST",
@@ -548,6 +549,7 @@ describe("answers handed to the observer", () => {
     harness.answers = [{ status: 200, body: { statusCode: 200, data: { username: "kat" } } }];
     const result = await fetcherFor(harness).page(creator, profileRequest);
     expect(result).toEqual({ status: "ok", page: { rows: 1, next: null } });
+    expect(harness.injected[0]?.platform).toBe("sextpanther");
     expect(harness.injected[0]?.record).toEqual({
       kind: "http",
       method: "GET",

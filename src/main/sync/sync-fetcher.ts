@@ -134,7 +134,7 @@ export function createSyncFetcher(deps: SyncFetcherDeps, options: SyncFetcherOpt
       }
       if (status === 200) {
         if (answer.over) return { status: "failed", reason: "response too large" };
-        return plan.complete(status, parsed, (record) => deps.inject(creatorId, record));
+        return plan.complete(status, parsed, (record) => deps.inject(creatorId, plan.platform, record));
       }
       if (!isRetryable(status)) {
         if (options.logging === true) log(`sync: ${request.op} HTTP ${status}: ${answerMessage(answer.text)}`);

@@ -1,6 +1,6 @@
 // Fake dependencies of the sync fetcher for its tests: a virtual clock that only sleeping moves,
 // scripted answers and sign-ins, and a record of every request, wait and injected record.
-import type { CapturedRecord } from "@mivos/core";
+import type { CapturedRecord, PlatformId } from "@mivos/core";
 import type { SessionFetchInit, SessionResponse } from "../engine/index.ts";
 import type { SyncFetcherDeps } from "../host-services.ts";
 import type { NoAnswer } from "../no-answer.ts";
@@ -24,7 +24,7 @@ export interface SyncHarness {
   deps: SyncFetcherDeps;
   sent: SentRequest[];
   waits: number[];
-  injected: { creatorId: string; record: CapturedRecord }[];
+  injected: { creatorId: string; platform: PlatformId; record: CapturedRecord }[];
   /** Scripted answers, taken in order; a 200 with {} once they run out. */
   answers: Scripted[];
   /** Fanfix token reads, taken in order; the last one repeats. */
@@ -87,8 +87,8 @@ export function createSyncHarness(): SyncHarness {
       passesRenew: async () => harness.passesRenewed,
       passesSignedIn: async () => harness.passesSignedIn,
       sextpantherCookie: async () => harness.cookie,
-      async inject(creatorId, record) {
-        harness.injected.push({ creatorId, record });
+      async inject(creatorId, platform, record) {
+        harness.injected.push({ creatorId, platform, record });
       },
       async sleep(ms) {
         harness.waits.push(ms);

@@ -1,4 +1,5 @@
 // Host modules for tests: every operation records its call and answers what the test scripted.
+import type { CreatorCaptures } from "../capture/creator-captures.ts";
 import type {
   CreatorProxies,
   ExportFiles,
@@ -45,7 +46,6 @@ const viewOperations = [
   "syncPassesToken",
   "syncPassesRenew",
   "syncPassesSignedIn",
-  "syncInject",
   "dispose",
 ] as const satisfies readonly (keyof ViewsManager)[];
 
@@ -84,6 +84,17 @@ export function createRecordingModules(): RecordingModules {
       ask = next;
     },
   };
+  const captures = group<CreatorCaptures>("captures", [
+    "open",
+    "get",
+    "inject",
+    "release",
+    "onAccount",
+    "previews",
+    "unread",
+    "mediaThumb",
+    "dispose",
+  ]);
   const sync = group<SyncFetcher>("sync", ["page"]);
   const signIn = group<GoogleSignIn>("signIn", ["signIn", "cancel"]);
   const updates = group<Updates>("updates", ["fetchOffer", "startInstaller"]);
@@ -100,6 +111,7 @@ export function createRecordingModules(): RecordingModules {
       context = given;
       return proxies;
     },
+    createCaptures: () => captures,
     createViewsManager: () => views,
     createSyncFetcher: (_given, deps) => {
       syncDeps = deps;

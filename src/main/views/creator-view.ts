@@ -1,5 +1,6 @@
 // One creator's embedded view as the manager holds it, and what the UI is told of it.
 import type { PlatformId, ViewState } from "@mivos/core";
+import type { CreatorCapture } from "../capture/creator-capture.ts";
 import type { Disposer } from "../disposer.ts";
 import type { EngineView } from "../engine/index.ts";
 import type { ThreadTracker } from "../sextpanther-page.ts";
@@ -16,8 +17,8 @@ export interface CreatorView {
   readonly view: EngineView;
   readonly platform: PlatformId;
   readonly row: ViewConfig;
-  /** The creator's platform account once the observer named it; null again after a sign-out. */
-  account: string | null;
+  /** The creator's capture: its account once the records named it, null again after a sign-out. */
+  readonly capture: CreatorCapture;
   readonly observer: NetworkObserver;
   /** Removes the cookie watch and its pending notice. */
   readonly detachCookies: () => void;
@@ -52,7 +53,7 @@ export function viewStateOf(view: CreatorView): ViewState {
   const page = view.view.page;
   const state: ViewState = {
     url: currentViewUrl(view),
-    loggedIn: isLoggedInUrl(page.url(), view.platform, view.account !== null),
+    loggedIn: isLoggedInUrl(page.url(), view.platform, view.capture.account() !== null),
     loading: page.isLoading(),
   };
   if (view.layoutChanged) state.layoutChanged = true;

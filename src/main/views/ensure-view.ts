@@ -1,5 +1,5 @@
 // Making a creator's view and letting it go: its session rules, cookie watch, navigation guards,
-// keys, page events, observer, loading curtain, guard check and style sheets.
+// keys, page events, observer (reading into the creator's capture), loading curtain, guard check and style sheets.
 import { lockCss, messagesUrl, type PlatformId } from "@mivos/core";
 import { createDisposer, type Disposer } from "../disposer.ts";
 import { loadErrorCodes } from "../engine/index.ts";
@@ -108,13 +108,6 @@ function buildCreatorView(core: ViewsCore, creatorId: string, platform: Platform
   held.add(() => keys.dispose());
 
   const callbacks: ObserverCallbacks = {
-    onEvents: (events) => deps.sendToUi("events", creatorId, events),
-    onAccount(account) {
-      record.account = account;
-      if (account !== null) deps.sendToUi("sessionChanged", creatorId);
-      else core.clearSideStores(creatorId);
-      push();
-    },
     onDocument(path, text) {
       if (platform !== "fanfix" || path !== inboxPath) return;
       const missing = deps.automation.checkInboxLayout(text);
@@ -123,16 +116,10 @@ function buildCreatorView(core: ViewsCore, creatorId: string, platform: Platform
       record.layoutChanged = missing.length > 0;
       push();
     },
-    onPreviews(pairs) {
-      if (deps.previews.note(creatorId, pairs)) core.previewsChanged(creatorId);
-    },
-    onThumbs: (pairs) => deps.thumbs.note(creatorId, pairs),
-    onUnread(count) {
-      if (deps.previews.noteUnread(creatorId, count)) core.previewsChanged(creatorId);
-    },
   };
   if (platform === "fanfix" && deps.noteQuery !== undefined) callbacks.onQuery = deps.noteQuery;
-  const observer = deps.createObserver(page, platform, callbacks);
+  const capture = deps.captures.open(creatorId, platform);
+  const observer = deps.createObserver(page, capture, callbacks);
   held.add(() => observer.stop());
 
   const cover = deps.automation.createCover(
@@ -159,7 +146,7 @@ function buildCreatorView(core: ViewsCore, creatorId: string, platform: Platform
     view,
     platform,
     row,
-    account: null,
+    capture,
     observer,
     detachCookies,
     trim: createCssToggle(page, () =>
@@ -256,7 +243,7 @@ export function destroyView(core: ViewsCore, creatorId: string): void {
     view.observer.dispose();
     view.cover.cancel();
     view.detachCookies();
-    core.clearSideStores(creatorId);
+    core.deps.captures.release(creatorId, view.capture);
     const window = core.deps.mainWindow;
     if (!window.isDestroyed()) window.removeChildView(view.view);
     view.held.dispose();

@@ -1,15 +1,32 @@
-// The views manager and the creator proxies as the host's start-up makes them, with the modules
-// each view is given.
+// The views manager, the creators' captures and the creator proxies as the host's start-up makes
+// them, with the modules each is given.
 import { createPageAutomation } from "../automation/page-automation.ts";
+import { createCreatorCaptures, type CreatorCaptures } from "../capture/creator-captures.ts";
 import type { CreatorProxies, HostContext } from "../host-services.ts";
 import { fetchImageDataUrl } from "../image-fetch.ts";
 import { createObserver } from "../observer/network-observer.ts";
 import { createPreviewStore } from "../previews.ts";
-import { createSessionIo, partitionName } from "../session-io.ts";
+import { createSessionIo, partitionName, type SessionIo } from "../session-io.ts";
 import { learnedQueriesOf } from "../sync/host-sync.ts";
 import { createThumbCache } from "../thumbnails.ts";
 import { createCreatorProxies, type HostCreatorProxies, proxyTestPartition } from "./creator-proxies.ts";
 import { createViewsManager } from "./views-manager.ts";
+
+const sessionIos = new WeakMap<HostContext, SessionIo>();
+
+/** The session I/O of a running host: the views and the captures share its dropped creators. */
+function sessionIoOf(context: HostContext): SessionIo {
+  let io = sessionIos.get(context);
+  if (io === undefined) {
+    const { engine } = context;
+    io = createSessionIo({
+      session: (partition) => engine.session(partition),
+      userDataDir: () => engine.app.getPath("userData"),
+    });
+    sessionIos.set(context, io);
+  }
+  return io;
+}
 
 export function createHostProxies(context: HostContext): HostCreatorProxies {
   return createCreatorProxies({
@@ -18,7 +35,20 @@ export function createHostProxies(context: HostContext): HostCreatorProxies {
   });
 }
 
-export function createHostViewsManager(context: HostContext, proxies: CreatorProxies) {
+export function createHostCaptures(context: HostContext, proxies: CreatorProxies): CreatorCaptures {
+  const io = sessionIoOf(context);
+  return createCreatorCaptures({
+    sendToUi: context.sendToUi,
+    previews: createPreviewStore(),
+    thumbs: createThumbCache((creatorId, url) =>
+      fetchImageDataUrl(url, (address, init) => proxies.partitionFetch(creatorId, address, init)),
+    ),
+    isDropped: (creatorId) => io.dropped.isDropped(creatorId),
+    options: { logging: context.state.launch.observerLog },
+  });
+}
+
+export function createHostViewsManager(context: HostContext, proxies: CreatorProxies, captures: CreatorCaptures) {
   const { engine } = context;
   const logging = context.state.launch.observerLog;
   return createViewsManager({
@@ -28,15 +58,9 @@ export function createHostViewsManager(context: HostContext, proxies: CreatorPro
     sendToUi: context.sendToUi,
     openExternalThrottled: context.openExternalThrottled,
     proxies,
-    sessionIo: createSessionIo({
-      session: (partition) => engine.session(partition),
-      userDataDir: () => engine.app.getPath("userData"),
-    }),
-    createObserver: (page, platform, callbacks) => createObserver(page, platform, callbacks, { logging }),
-    previews: createPreviewStore(),
-    thumbs: createThumbCache((creatorId, url) =>
-      fetchImageDataUrl(url, (address, init) => proxies.partitionFetch(creatorId, address, init)),
-    ),
+    sessionIo: sessionIoOf(context),
+    captures,
+    createObserver: (page, capture, callbacks) => createObserver(page, capture, callbacks, { logging }),
     automation: createPageAutomation({
       system: engine.app.system,
       // Its diagnostic lines only while the UI comes from a development server.

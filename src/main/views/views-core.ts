@@ -14,12 +14,12 @@ import { createRefresherRegistry, type RefresherRegistry } from "./refresher.ts"
 import { lockVerdict } from "./section-lock.ts";
 import { isThreadUrl } from "./view-configs.ts";
 
+import type { CaptureInput } from "../capture/creator-capture.ts";
+import type { CreatorCaptures } from "../capture/creator-captures.ts";
 import type { NetworkObserver, ObserverCallbacks } from "../observer/network-observer.ts";
-import { createPreviewAnnouncer, type PreviewStore } from "../previews.ts";
-import type { ThumbCache } from "../thumbnails.ts";
 import type { PageAutomation } from "./page-automation.ts";
 
-export type CreateObserver = (page: EnginePage, platform: PlatformId, callbacks: ObserverCallbacks) => NetworkObserver;
+export type CreateObserver = (page: EnginePage, capture: CaptureInput, callbacks: ObserverCallbacks) => NetworkObserver;
 
 export interface ViewsManagerDeps {
   engine: Pick<DesktopEngine, "createView" | "app">;
@@ -30,9 +30,9 @@ export interface ViewsManagerDeps {
   openExternalThrottled(address: string): void;
   proxies: Pick<CreatorProxies, "awaitProxy">;
   sessionIo: SessionIo;
+  /** The creators' captures: a view's observer reads into its creator's. */
+  captures: CreatorCaptures;
   createObserver: CreateObserver;
-  previews: PreviewStore;
-  thumbs: ThumbCache;
   automation: PageAutomation;
   /** The account sync's learning of the Fanfix page's query texts. */
   noteQuery?(operationName: string, query: string, host: string): void;
@@ -71,9 +71,6 @@ export interface ViewsCore {
   enforceLock(view: CreatorView, address: string, redirect: boolean): boolean;
   /** Writes waiting page storage into a live page, then reloads it; true when it did. */
   applyWaitingStorage(creatorId: string, beforeReload?: () => void): Promise<boolean>;
-  previewsChanged(creatorId: string): void;
-  /** Drops the creator's previews and thumbnails, announcing it when previews existed. */
-  clearSideStores(creatorId: string): void;
   setBounds(view: CreatorView, bounds: ViewBounds): void;
   dispose(): void;
 }
@@ -92,8 +89,9 @@ function lastSegment(address: string): string {
 export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
   const now = deps.now ?? (() => Date.now());
   const log = deps.log ?? logLoadFailure;
-  const announcer = createPreviewAnnouncer((creatorId) => deps.sendToUi("previewsChanged", creatorId));
 
+  // A changed account changes what the creator's view shows as signed in.
+  const releaseAccounts = deps.captures.onAccount((creatorId) => core.pushViewState(creatorId));
   const core: ViewsCore = {
     deps,
     views: new Map(),
@@ -182,15 +180,10 @@ export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
       return true;
     },
 
-    previewsChanged: (creatorId) => announcer.changed(creatorId),
-    clearSideStores(creatorId) {
-      deps.thumbs.clear(creatorId);
-      if (deps.previews.clear(creatorId)) core.previewsChanged(creatorId);
-    },
     setBounds: (view, bounds) => view.view.setBounds({ ...bounds }),
 
     dispose() {
-      announcer.dispose();
+      releaseAccounts();
       core.registry.dispose();
     },
   };

@@ -13,6 +13,8 @@ import {
 } from "../engine/fake/index.ts";
 import type { EnginePage } from "../engine/index.ts";
 import type { ViewsManager } from "../host-services.ts";
+import type { CaptureCallbacks, CaptureInput, CreatorCapture } from "../capture/creator-capture.ts";
+import { createCreatorCaptures, type CreatorCaptures } from "../capture/creator-captures.ts";
 import type { NetworkObserver, ObserverCallbacks } from "../observer/network-observer.ts";
 import { createPreviewStore } from "../previews.ts";
 import { createSessionIo, partitionName } from "../session-io.ts";
@@ -30,11 +32,13 @@ export const ids = {
 
 export const bounds: ViewBounds = { x: 240, y: 64, width: 800, height: 600 };
 
+/** A view's observer with its creator's capture, both driven by the test. */
 export interface TestObserver extends NetworkObserver {
-  readonly callbacks: ObserverCallbacks;
+  readonly callbacks: ObserverCallbacks & CaptureCallbacks;
   readonly injected: CapturedRecord[];
   readonly answers: Map<string, number>;
   channels: Map<string, string>;
+  account: string | null;
   stopped: boolean;
 }
 
@@ -52,6 +56,7 @@ export interface ViewsFixture {
   engine: FakeEngine;
   window: FakeWindow;
   manager: ViewsManager;
+  captures: CreatorCaptures;
   userData: string;
   observers: Map<string, TestObserver>;
   curtains: Map<string, TestCurtain>;
@@ -132,8 +137,41 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
   };
 
   const sessionIo = createSessionIo({ session: (partition) => engine.session(partition), userDataDir: () => userData });
-  const previews = createPreviewStore();
-  const thumbs = createThumbCache(async () => undefined);
+  // The creator's capture as the test drives it: its callbacks, its account and what was injected.
+  interface TestCapture {
+    callbacks: CaptureCallbacks;
+    injected: CapturedRecord[];
+    channels: Map<string, string>;
+    account: string | null;
+  }
+  const testCaptures = new Map<CaptureInput, TestCapture>();
+  const captures = createCreatorCaptures({
+    sendToUi: createSendToUi(() => window),
+    previews: createPreviewStore(),
+    thumbs: createThumbCache(async () => undefined),
+    isDropped: (creatorId) => sessionIo.dropped.isDropped(creatorId),
+    createCapture(platform, callbacks): CreatorCapture {
+      const kept: TestCapture = { callbacks, injected: [], channels: new Map(), account: null };
+      const onAccount = callbacks.onAccount;
+      callbacks.onAccount = (account) => {
+        kept.account = account;
+        onAccount(account);
+      };
+      const capture: CreatorCapture = {
+        platform,
+        handle: () => undefined,
+        inject: (record) => void kept.injected.push(record),
+        signedOut: () => undefined,
+        noteSend: () => undefined,
+        account: () => kept.account,
+        channelOf: (fanId) => kept.channels.get(fanId),
+        flush: () => undefined,
+        dispose: () => undefined,
+      };
+      testCaptures.set(capture, kept);
+      return capture;
+    },
+  });
   const manager = createViewsManager({
     engine,
     sessionOf: (creatorId) => engine.session(partitionName(creatorId)),
@@ -146,33 +184,37 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
       },
     },
     sessionIo,
-    createObserver(page, platform, callbacks) {
+    captures,
+    createObserver(page, capture, callbacks) {
       const creatorId = [...engine.sessions.entries()].find(([, s]) => s === page.session)?.[0] ?? "";
       pageIds.set(page.id, creatorId.replace("persist:creator-", ""));
+      const driven = testCaptures.get(capture);
+      if (driven === undefined) throw new Error("a view's observer reads into a capture of the fixture");
       const observer: TestObserver = {
-        callbacks,
-        injected: [],
+        callbacks: { ...driven.callbacks, ...callbacks },
+        injected: driven.injected,
         answers: new Map(),
-        channels: new Map(),
+        channels: driven.channels,
+        get account() {
+          return driven.account;
+        },
+        set account(account) {
+          driven.account = account;
+        },
         stopped: false,
         answeredAt: (key) => observer.answers.get(key) ?? 0,
-        inject: (record) => void observer.injected.push(record),
-        channelOf: (fanId) => observer.channels.get(fanId),
         attaching: () => null,
         stop: () => {
           observer.stopped = true;
         },
         dispose: () => undefined,
       };
-      void platform;
       observers.set(creatorOf(page), observer);
       if (fixture.pageScripts !== null) (page as FakeView["page"]).respondToScripts(fixture.pageScripts);
       // A new document holds none of the sheets inserted into the one before.
       page.on("navigate", () => (page as FakeView["page"]).insertedCss.clear());
       return observer;
     },
-    previews,
-    thumbs,
     automation,
     noteQuery: options.noteQuery,
     log: (message) => void logged.push(message),
@@ -182,6 +224,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
     engine,
     window,
     manager,
+    captures,
     userData,
     observers,
     curtains,
@@ -209,6 +252,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
     },
     async end() {
       manager.dispose();
+      captures.dispose();
       window.destroy();
       await rm(userData, { recursive: true, force: true });
     },

@@ -3,7 +3,7 @@ import type { FakeEngine, FakeView } from "../engine/fake/index.ts";
 import { createRecordingModules } from "../testing/recording-modules.ts";
 import { type StartedHost, startTestHost } from "../testing/started-host.ts";
 import { proxyGateMessage } from "./creator-proxies.ts";
-import { createHostProxies, createHostViewsManager } from "./host-views.ts";
+import { createHostCaptures, createHostProxies, createHostViewsManager } from "./host-views.ts";
 
 const id = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const bounds = { x: 200, y: 60, width: 900, height: 700 };
@@ -13,6 +13,7 @@ async function host(): Promise<StartedHost> {
   const modules = {
     ...createRecordingModules().modules,
     createProxies: createHostProxies,
+    createCaptures: createHostCaptures,
     createViewsManager: createHostViewsManager,
   };
   const started = await startTestHost({ start: { modules } });

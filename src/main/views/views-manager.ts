@@ -1,11 +1,11 @@
 // The creator views of the main window: one embedded view per creator account, at most one shown,
 // each in its own persistent session. The IPC handlers call these operations with checked
-// arguments; the account sync calls the sync hooks.
+// arguments; the account sync calls the sign-in hooks.
 import type { FillComposerResult, OpenThreadResult, PlatformId } from "@mivos/core";
 import type { EnginePage } from "../engine/index.ts";
 import type { ViewsManager } from "../host-services.ts";
 import { jwtExpiry, passesTokenExpiry, readPageStorage, writePageStorage } from "../page-storage.ts";
-import { checkPlatformUrl, isLoggedInUrl, isPlatformUrl, platformOfHost, platformSites } from "../validate/index.ts";
+import { checkPlatformUrl, isLoggedInUrl, isPlatformUrl, platformSites } from "../validate/index.ts";
 import { type CreatorView, currentViewUrl } from "./creator-view.ts";
 import { destroyView, ensureView, lockSheetWanted, trimWanted } from "./ensure-view.ts";
 import { waitStopLoading } from "./page-loads.ts";
@@ -127,7 +127,7 @@ export function createViewsManager(deps: ViewsManagerDeps): ViewsManager {
       fanId,
       username,
       {
-        channelOf: (fan) => view.observer.channelOf(fan),
+        channelOf: (fan) => view.capture.channelOf(fan),
         answeredAt: () => view.observer.answeredAt(answerKey),
         current,
         show,
@@ -231,10 +231,11 @@ export function createViewsManager(deps: ViewsManagerDeps): ViewsManager {
     },
     async exportSession(creatorId, platform) {
       const view = alive(creatorId);
-      if (view === undefined || view.platform !== platform || view.account === null) return null;
+      const account = view?.capture.account() ?? null;
+      if (view === undefined || view.platform !== platform || account === null) return null;
       const page = view.view.page;
       if (!isLoggedInUrl(page.url(), platform, true)) return null;
-      return deps.sessionIo.exportSessionDocument(creatorId, platform, page, view.account);
+      return deps.sessionIo.exportSessionDocument(creatorId, platform, page, account);
     },
     async importSession(creatorId, platform, document, live) {
       const storage = await deps.sessionIo.importSessionDocument(creatorId, platform, document, live);
@@ -265,9 +266,9 @@ export function createViewsManager(deps: ViewsManagerDeps): ViewsManager {
       const view = alive(creatorId);
       return view === undefined ? null : passesTokenExpiry(view.view.page);
     },
-    previews: (creatorId) => deps.previews.get(creatorId),
-    unread: (creatorId) => deps.previews.unread(creatorId),
-    mediaThumb: (creatorId, mediaId) => deps.thumbs.get(creatorId, mediaId),
+    previews: (creatorId) => deps.captures.previews(creatorId),
+    unread: (creatorId) => deps.captures.unread(creatorId),
+    mediaThumb: (creatorId, mediaId) => deps.captures.mediaThumb(creatorId, mediaId),
     logout,
     async keepOnly(creatorIds) {
       const keep = new Set(creatorIds.map((id) => id.toLowerCase()));
@@ -304,12 +305,7 @@ export function createViewsManager(deps: ViewsManagerDeps): ViewsManager {
     syncPassesRenew: (creatorId) => renewPassesToken(passesPage(creatorId), creatorId, registry, true, renewal),
     syncPassesSignedIn(creatorId) {
       const view = alive(creatorId);
-      return view !== undefined && isLoggedInUrl(view.view.page.url(), "passes", view.account !== null);
-    },
-    syncInject(creatorId, record) {
-      if (deps.sessionIo.dropped.isDropped(creatorId)) return;
-      const platform = record.kind === "http" ? platformOfHost(record.host) : "fanfix";
-      ensureView(core, creatorId, platform).observer.inject(record);
+      return view !== undefined && isLoggedInUrl(view.view.page.url(), "passes", view.capture.account() !== null);
     },
     dispose() {
       for (const creatorId of [...views.keys()]) destroyView(core, creatorId);

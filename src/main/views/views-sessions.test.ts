@@ -112,41 +112,43 @@ describe("logout and keep-only", () => {
       status: 200,
       body: {},
     };
-    await fx.manager.syncInject(ids.a, record);
-    expect(fx.engine.views.filter((v) => !v.page.isDestroyed())).toEqual([]);
+    fx.captures.inject(ids.a, "fanfix", record);
+    expect(fx.captures.get(ids.a)).toBeUndefined();
     expect(await fx.manager.importSession(ids.a, "fanfix", fanfixDocument, false)).toBe(false);
     expect(session(ids.a).jar).toEqual([]);
     await fx.manager.login(ids.a, "fanfix", bounds);
-    await fx.manager.syncInject(ids.a, record);
+    fx.captures.inject(ids.a, "fanfix", record);
     expect(fx.observers.get(ids.a)?.injected).toEqual([record]);
     expect(fx.view(ids.a).page.loads).toEqual(["https://app.fanfix.io/login"]);
   });
 });
 
-describe("syncInject", () => {
-  it.each([
-    [
-      "a Passes answer",
-      { kind: "http", method: "GET", host: "www.passes.com", path: "/api/channel", status: 200, body: {} },
-      "passes.com",
-    ],
-    [
-      "a SextPanther answer",
-      { kind: "http", method: "GET", host: "api.sextpanther.com", path: "/x", status: 200, body: {} },
-      "sextpanther.com",
-    ],
-    [
-      "an answer of an unknown host",
-      { kind: "http", method: "GET", host: "example.com", path: "/", status: 200, body: {} },
-      "fanfix.io",
-    ],
-    ["a stream message", { kind: "sse", host: "events.fanfix.io", eventName: "m", data: "{}" }, "fanfix.io"],
-  ] as const)("hands %s to the observer of a hidden view on $2", async (_title, record, domain) => {
-    await fx.manager.syncInject(ids.a, record as CapturedRecord);
+describe("sync records", () => {
+  const record: CapturedRecord = {
+    kind: "http",
+    method: "GET",
+    host: "www.passes.com",
+    path: "/api/channel",
+    status: 200,
+    body: {},
+  };
+
+  it("go to the creator's capture and make no view", async () => {
+    fx.captures.inject(ids.a, "passes", record);
+    expect(fx.engine.views).toEqual([]);
+    expect(fx.window.children).toEqual([]);
+    const view = await fx.show(ids.a, "passes");
     expect(fx.observers.get(ids.a)?.injected).toEqual([record]);
-    expect(fx.engine.calls.of("addRequestFilter")[0].args[0]).toContain(`*://*.${domain}/*`);
-    expect(fx.window.children).toHaveLength(1);
-    expect(fx.window.children[0].isVisible()).toBe(false);
+    expect(view.isVisible()).toBe(true);
+  });
+
+  it("reach the view of the creator's platform; a view of another platform starts a new capture", async () => {
+    await fx.show(ids.a, "fanfix");
+    const before = fx.observers.get(ids.a);
+    fx.captures.inject(ids.a, "passes", record);
+    expect(before?.injected).toEqual([]);
+    await fx.show(ids.a, "passes");
+    expect(fx.observers.get(ids.a)?.injected).toEqual([record]);
   });
 });
 

@@ -11,6 +11,7 @@ import type { WindowOptions } from "../window.ts";
 import { type ChromiumPage, createChromiumPage } from "./chromium-page.ts";
 import { type ChromiumSession, createChromiumSession } from "./chromium-session.ts";
 import { type ChromiumWindow, createChromiumWindow } from "./chromium-window.ts";
+import type { ChromiumView } from "./view-window.ts";
 import { createCreatorEngine } from "./creator-engine.ts";
 import {
   createDialogs,
@@ -51,6 +52,8 @@ export interface ChromiumEngine extends DesktopEngine {
   readonly defaultSession: ChromiumSession;
   createWindow(options: WindowOptions): ChromiumWindow;
   readonly windows: readonly ChromiumWindow[];
+  /** The creator views, each a window of its own. */
+  readonly views: readonly ChromiumView[];
   /** Settles with the exit code once the application has ended. */
   readonly ended: Promise<number>;
   /** The browser's default context, once ready. */
@@ -281,6 +284,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
       return window;
     },
     createView: (viewOptions) => creators.createView(viewOptions),
+    views: creators.views,
     // Chromium has no application menu to set; its own zoom and edit keys stay.
     setApplicationMenu: () => undefined,
     createTray: () => null,

@@ -32,12 +32,15 @@ export interface CreatorEngine {
   /** The session of a partition other than the main window's; the same name answers the same session. */
   session(partition: string): CreatorSession;
   createView(options: ViewOptions): ChromiumView;
+  /** The views whose pages are open: each is a window of its own. */
+  readonly views: readonly ChromiumView[];
   /** Saves every creator partition and closes its context (at quit, before Chromium closes). */
   closeAll(): Promise<void>;
 }
 
 export function createCreatorEngine(deps: CreatorEngineDeps): CreatorEngine {
   const sessions = new Map<string, CreatorSession>();
+  const views: ChromiumView[] = [];
   const ours = new WeakSet<EngineSession>();
   const { ignoreCertificateErrors } = readTestSettings(deps.env, deps.isPackaged);
   let browserCdp: Promise<CDPSession> | null = null;
@@ -92,8 +95,12 @@ export function createCreatorEngine(deps: CreatorEngineDeps): CreatorEngine {
       };
       const page = createViewPage(make(creator.newViewPage()), creator);
       creator.holdView(page, make);
-      return createChromiumView(deps.runtime.nextId("view"), page);
+      const view = createChromiumView(deps.runtime.nextId("view"), page);
+      views.push(view);
+      page.on("destroyed", () => views.splice(views.indexOf(view), 1));
+      return view;
     },
+    views,
     async closeAll() {
       await Promise.all([...sessions.values()].map((one) => one.close().catch(ignoreGone)));
     },

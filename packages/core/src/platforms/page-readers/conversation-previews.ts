@@ -1,24 +1,17 @@
 // Where each platform's answers, stream messages and socket frames carry the last message of a
 // conversation, and the platform's unread conversation count.
-import {
-  type AdapterState,
-  type CapturedRecord,
-  type ConversationPreview,
-  collectFlightObjects,
-  digitId,
-  fanfixHosts,
-  isRecord,
-  type JsonRecord,
-  type PlatformId,
-  passesWebHost,
-  readSocketFrame,
-  recordOf,
-  recordsOf,
-  safeCount,
-  sextpantherHosts,
-  sextpantherSocketEvents,
-} from "@mivos/core";
-import { type PreviewPair, previewText, previewTimeMs } from "./previews.ts";
+import type { ConversationPreview } from "../../ipc.ts";
+import type { AdapterState, CapturedRecord } from "../framework/adapter.ts";
+import { isRecord, type JsonRecord, recordOf, recordsOf, safeCount } from "../framework/readers.ts";
+import { readSocketFrame } from "../framework/socket-frame.ts";
+import { collectFlightObjects } from "../fanfix/flight.ts";
+import { fanfixHosts } from "../fanfix/hosts.ts";
+import { passesWebHost } from "../passes/settings.ts";
+import { sextpantherSocketEvents } from "../sextpanther/chat.ts";
+import { sextpantherHosts } from "../sextpanther/settings.ts";
+import { digitId } from "../sextpanther/values.ts";
+import type { PlatformId } from "../../events/index.ts";
+import { type PreviewPair, previewText, previewTimeMs } from "./preview-text.ts";
 
 interface LastMessage {
   text: unknown;
@@ -235,33 +228,26 @@ function sextpantherPreviews(record: CapturedRecord, state: AdapterState): Previ
   return [];
 }
 
-const previewSources: Readonly<Record<PlatformId, (record: CapturedRecord, state: AdapterState) => PreviewPair[]>> = {
+/** The platform's unread conversation count in a web answer, or nothing. */
+export const unreadCounts: Readonly<Record<PlatformId, (record: CapturedRecord) => number | undefined>> = {
+  fanfix(record) {
+    if (record.kind !== "http" || record.operationName !== "GetCreatorProfileForCreator") return undefined;
+    return safeCount(recordOf(recordOf(recordOf(record.body)?.data)?.getCreatorProfile)?.unreadChannelsCount);
+  },
+  passes(record) {
+    if (record.kind !== "http" || record.host !== passesWebHost || record.path !== "/api/notifications/unread") {
+      return undefined;
+    }
+    return safeCount(recordOf(record.body)?.messages);
+  },
+  sextpanther: () => undefined,
+};
+
+/** The previews of each platform's records, for a state that knows the creator. */
+export const conversationPreviews: Readonly<
+  Record<PlatformId, (record: CapturedRecord, state: AdapterState) => PreviewPair[]>
+> = {
   fanfix: fanfixPreviews,
   passes: passesPreviews,
   sextpanther: sextpantherPreviews,
 };
-
-/** The previews one record yields; nothing before the state knows the creator. */
-export function previewsFromRecord(platform: PlatformId, record: CapturedRecord, state: AdapterState): PreviewPair[] {
-  return state.creatorId === null ? [] : previewSources[platform](record, state);
-}
-
-/** The platform's unread conversation count in a web answer, or nothing. */
-export function unreadFromRecord(platform: PlatformId, record: CapturedRecord): number | undefined {
-  if (record.kind !== "http") return undefined;
-  const body = recordOf(record.body);
-  switch (platform) {
-    case "fanfix":
-      if (record.operationName !== "GetCreatorProfileForCreator") return undefined;
-      return safeCount(recordOf(recordOf(body?.data)?.getCreatorProfile)?.unreadChannelsCount);
-    case "passes":
-      if (record.host !== passesWebHost || record.path !== "/api/notifications/unread") return undefined;
-      return safeCount(body?.messages);
-    case "sextpanther":
-      return undefined;
-    default: {
-      const unknown: never = platform;
-      throw new Error(`unknown platform ${String(unknown)}`);
-    }
-  }
-}

@@ -1,6 +1,11 @@
-import { type AdapterState, type CapturedAnswer, type CapturedRecord, createAdapterState } from "@mivos/core";
+import {
+  type AdapterState,
+  type CapturedAnswer,
+  type CapturedRecord,
+  createAdapterState,
+} from "../framework/adapter.ts";
 import { describe, expect, it } from "vitest";
-import { previewsFromRecord, unreadFromRecord } from "./preview-sources.ts";
+import { previewsFromRecord, unreadFromRecord } from "./page-readers.ts";
 
 const creatorOf = { fanfix: "crtr8Hk2Lq9Z", passes: "c-1", sextpanther: "4821" } as const;
 
