@@ -103,8 +103,6 @@ export interface CreatorProxies {
   setCreatorProxy(creatorId: string, setting: ProxySetting | null): Awaitable<boolean>;
   /** Parses the text itself; its error is the answer's reason. */
   testProxy(proxy: unknown, platform: PlatformId): Promise<ProxyTestResult>;
-  /** The remembered login for a proxy challenge of the session, else null. */
-  proxyCredentials(session: EngineSession, challenge: LoginChallenge): ProxySetting | null;
   partitionFetch(creatorId: string, url: string, init?: SessionFetchInit): Promise<SessionResponse>;
   /** How the module asks the UI for a creator's proxy. */
   setAsk(ask: (creatorId: string) => void): void;

@@ -32,7 +32,6 @@ describe("start-up", () => {
       "session:default.addRequestFilter",
       "engine.setApplicationMenu",
       "engine.createWindow",
-      "engine.setLoginHandler",
       "engine.createTray",
     ];
     const steps = engine.calls.all

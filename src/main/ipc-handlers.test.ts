@@ -383,13 +383,9 @@ describe("the window-wide reactions", () => {
     expect(window.page.sent).toEqual([{ channel: "views:proxy-needed", args: [id] }]);
   });
 
-  it("answers a proxy's login challenge with the remembered login, and leaves others to the system", async () => {
-    const { engine, recording } = await host();
-    recording.answer("proxies.proxyCredentials", (_session: unknown, challenge: { host: string }) =>
-      challenge.host === "gate" ? { scheme: "http", host: "gate", port: 8080, username: "u", password: "p" } : null,
-    );
-    expect(engine.simulateLogin({ host: "gate", port: 8080 })).toEqual({ username: "u", password: "p" });
-    expect(engine.simulateLogin({ host: "other", port: 8080 })).toBeNull();
+  it("leaves login challenges that no session's proxy answers to the system, and offers no certificate", async () => {
+    const { engine } = await host();
+    expect(engine.simulateLogin({ host: "gate", port: 8080 })).toBeNull();
     expect(engine.clientCertificatesRefused).toBe(true);
   });
 

@@ -279,13 +279,6 @@ export function registerIpcHandlers(context: HostContext, modules: HostModules):
 
   // Window-wide reactions.
   proxies.setAsk((creatorId) => sendToUi("proxyNeeded", creatorId));
-  engine.setLoginHandler((challenge) => {
-    const login = proxies.proxyCredentials(challenge.session, challenge);
-    return login?.username !== undefined && login.password !== undefined
-      ? { username: login.username, password: login.password }
-      : null;
-  });
-  disposer.add(() => engine.setLoginHandler(null));
   disposer.add(
     mainWindow.page.on("start-navigation", (navigation) => {
       if (navigation.isMainFrame && !navigation.isSameDocument) views.reset();

@@ -374,26 +374,23 @@ describe("a creator's proxy", () => {
 
   beforeAll(async () => {
     proxy = await startTestProxy({ login, resolve: (name, port) => host.platforms.resolve(name, port) });
-    host.engine.setLoginHandler((challenge) =>
-      challenge.isProxy && challenge.host === "127.0.0.1" && challenge.port === proxy.port ? login : null,
-    );
   });
 
   afterAll(async () => {
-    host.engine.setLoginHandler(null);
     await proxy?.close();
   });
 
-  it("carries the page's requests and the host's with its login", async () => {
+  it("carries the page's requests and the host's with the login set with its rule", async () => {
     const session = host.session(proxied);
-    await session.setProxy({ mode: "fixed", rules: proxy.address });
+    await session.setProxy({
+      mode: "fixed",
+      rules: proxy.address,
+      login: { host: "127.0.0.1", port: proxy.port, ...login },
+    });
     await session.closeAllConnections();
     const view = host.openView(proxied);
     await view.page.loadUrl(`https://${fanfixAppHost}/login`);
-    const home = await session.fetch("https://www.passes.com/", {
-      credentials: "omit",
-      proxyLogin: { host: "127.0.0.1", port: proxy.port, ...login },
-    });
+    const home = await session.fetch("https://www.passes.com/", { credentials: "omit" });
     expect(home.status).toBe(200);
     await home.arrayBuffer();
 

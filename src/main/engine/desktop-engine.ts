@@ -168,7 +168,7 @@ export interface DesktopEngine {
   readonly shell: EngineShell;
   readonly system: EngineSystem;
 
-  /** One handler for the login challenges of every session; null removes it. */
+  /** One handler for the login challenges that a session's own proxy login does not answer; null removes it. */
   setLoginHandler(handler: LoginHandler | null): void;
   /** Every page's request for a client certificate is answered with none. */
   refuseClientCertificates(): void;

@@ -108,8 +108,11 @@ export interface ClearStorageOptions {
   storages?: readonly StorageKind[];
 }
 
-/** The system's proxy settings, or one rule "<scheme>://<host>:<port>" (no login in it). */
-export type SessionProxy = { mode: "system" } | { mode: "fixed"; rules: string };
+/**
+ * The system's proxy settings, or one rule "<scheme>://<host>:<port>" (no login in it) with the
+ * login that answers that proxy's challenges, for the session's pages and its own requests alike.
+ */
+export type SessionProxy = { mode: "system" } | { mode: "fixed"; rules: string; login?: ProxyLogin };
 
 export interface ProxyLogin {
   host: string;
@@ -127,7 +130,7 @@ export interface SessionFetchInit {
   signal?: AbortSignal;
   /**
    * Answers a login challenge of the proxy with this host and port; any other challenge is
-   * cancelled. Without it every login challenge of the request is cancelled.
+   * cancelled. Without it the session's proxy login answers its proxy's challenge.
    */
   proxyLogin?: ProxyLogin;
 }

@@ -79,7 +79,6 @@ export function createRecordingModules(): RecordingModules {
   const views = group<ViewsManager>("views", viewOperations);
   const proxies: CreatorProxies = {
     ...group<CreatorProxies>("proxies", ["awaitProxy", "setCreatorProxy", "testProxy", "partitionFetch"]),
-    proxyCredentials: op("proxies.proxyCredentials") as CreatorProxies["proxyCredentials"],
     setAsk: (next) => {
       ask = next;
     },

@@ -142,7 +142,11 @@ describe("setCreatorProxy", () => {
       "proxy.example.com:3128",
       "proxy.example.com:3128:user:secret",
       true,
-      { mode: "fixed", rules: "http://proxy.example.com:3128" },
+      {
+        mode: "fixed",
+        rules: "http://proxy.example.com:3128",
+        login: { host: "proxy.example.com", port: 3128, username: "user", password: "secret" },
+      },
     ],
   ])("%s", async (_title, before, next, changed, applied) => {
     const { proxies: p, session } = proxies();
@@ -169,28 +173,30 @@ describe("setCreatorProxy", () => {
     expect(session.proxy).toEqual({ mode: "fixed", rules: "http://203.0.113.7:8080" });
   });
 
-  it("never puts the password into the session's rule or an error", async () => {
+  it("never puts the password into the session's rule, the engine's record or an error", async () => {
     const { proxies: p, session } = proxies();
     await p.setCreatorProxy(id, "http://user:hunter2@proxy.example.com:3128");
-    expect(JSON.stringify(session.proxy)).not.toContain("hunter2");
+    expect(session.proxy.mode === "fixed" && session.proxy.rules).toBe("http://proxy.example.com:3128");
+    expect(JSON.stringify(engine.calls.all)).not.toContain("hunter2");
     const error = await p.setCreatorProxy(id, "socks5://user:hunter2@proxy.example.com:1080").catch((e: Error) => e);
     expect(String(error)).not.toContain("hunter2");
   });
 });
 
-describe("proxyCredentials", () => {
-  it("answers only a proxy challenge from the remembered host and port of that session", async () => {
+describe("the proxy's login", () => {
+  it("travels with the rule, so the session answers only its own proxy's challenge", async () => {
     const { proxies: p, session } = proxies();
     await p.setCreatorProxy(id, "Proxy.Example.com:3128:user:secret");
-    const login = { scheme: "http", host: "Proxy.Example.com", port: 3128, username: "user", password: "secret" };
-    expect(p.proxyCredentials(session, challenge(session, "proxy.example.com", 3128))).toEqual(login);
-    expect(p.proxyCredentials(session, challenge(session, "proxy.example.com", 3129))).toBeNull();
-    expect(p.proxyCredentials(session, challenge(session, "other.example.com", 3128))).toBeNull();
-    expect(p.proxyCredentials(session, challenge(session, "proxy.example.com", 3128, false))).toBeNull();
+    const login = { username: "user", password: "secret" };
+    const ask = (asked: LoginChallenge) => engine.simulateLogin(asked);
+    expect(ask(challenge(session, "proxy.example.com", 3128))).toEqual(login);
+    expect(ask(challenge(session, "proxy.example.com", 3129))).toBeNull();
+    expect(ask(challenge(session, "other.example.com", 3128))).toBeNull();
+    expect(ask(challenge(session, "proxy.example.com", 3128, false))).toBeNull();
     const elsewhere = engine.session(`persist:creator-${other}`);
-    expect(p.proxyCredentials(elsewhere, challenge(elsewhere, "proxy.example.com", 3128))).toBeNull();
+    expect(ask(challenge(elsewhere, "proxy.example.com", 3128))).toBeNull();
     await p.setCreatorProxy(id, "proxy.example.com:3128");
-    expect(p.proxyCredentials(session, challenge(session, "proxy.example.com", 3128))).toBeNull();
+    expect(ask(challenge(session, "proxy.example.com", 3128))).toBeNull();
   });
 });
 
@@ -203,11 +209,9 @@ describe("partitionFetch", () => {
     await p.partitionFetch(id, "https://api.fanfix.io/graphql", { credentials: "omit" });
     const [plain, proxied] = session.fetches.map((f) => f.init);
     expect(plain).toEqual({ method: "POST", body: "{}", credentials: "include" });
-    expect(proxied).toEqual({
-      method: "GET",
-      credentials: "omit",
-      proxyLogin: { host: "proxy.example.com", port: 3128, username: "user", password: "secret" },
-    });
+    // The session's proxy login answers for it.
+    expect(proxied).toEqual({ credentials: "omit" });
+    expect(session.proxy).toMatchObject({ login: { host: "proxy.example.com", username: "user" } });
   });
 });
 
@@ -260,18 +264,23 @@ describe("testProxy", () => {
 
   it("gives the login's 407 its own message and uses the login", async () => {
     const { proxies: p } = proxies();
-    testSession().respondToFetch(() => new Response(null, { status: 407 }));
+    const during: unknown[] = [];
+    testSession().respondToFetch(() => {
+      during.push(testSession().proxy);
+      return new Response(null, { status: 407 });
+    });
     expect(await p.testProxy("user:pass@proxy.example.com:3128", "passes")).toEqual({
       ok: false,
       reason: "The proxy refused the login. Check the username and password.",
     });
-    expect(testSession().fetches[0].init.proxyLogin).toEqual({
-      host: "proxy.example.com",
-      port: 3128,
-      username: "user",
-      password: "pass",
-    });
-    expect(p.proxyCredentials(testSession(), challenge(testSession(), "proxy.example.com", 3128))).toBeNull();
+    expect(during).toEqual([
+      {
+        mode: "fixed",
+        rules: "http://proxy.example.com:3128",
+        login: { host: "proxy.example.com", port: 3128, username: "user", password: "pass" },
+      },
+    ]);
+    expect(engine.simulateLogin(challenge(testSession(), "proxy.example.com", 3128))).toBeNull();
   });
 
   it("counts any other status as reaching the site", async () => {

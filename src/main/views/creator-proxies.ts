@@ -1,9 +1,9 @@
 // Each creator's proxy, as the UI relays it from the backend: the gate that waits for it before a
-// view or the sync uses the creator's session, applying it to the session, answering the proxy's
-// login, fetching through the session, and the proxy test. A proxy's password is never logged,
+// view or the sync uses the creator's session, applying it (its rule with its login) to the
+// session, fetching through the session, and the proxy test. A proxy's password is never logged,
 // shown or put into an error.
 import { formatProxyRule, type PlatformId, parseProxy, type ProxySetting, type ProxyTestResult } from "@mivos/core";
-import type { EngineSession, LoginChallenge, SessionFetchInit, SessionResponse } from "../engine/index.ts";
+import type { EngineSession, SessionFetchInit, SessionProxy } from "../engine/index.ts";
 import type { CreatorProxies } from "../host-services.ts";
 import { platformSites } from "../validate/index.ts";
 import { ignoreGone, ignoreHandledElsewhere, unexpected } from "../engine/error-sink.ts";
@@ -27,14 +27,17 @@ export interface CreatorProxiesDeps {
 export interface HostCreatorProxies extends CreatorProxies {
   setCreatorProxy(creatorId: string, setting: ProxySetting | null): Promise<boolean>;
   applyProxy(session: EngineSession, setting: ProxySetting | null): Promise<void>;
-  proxiedRequest(
-    session: EngineSession,
-    setting: ProxySetting,
-    url: string,
-    init?: SessionFetchInit,
-  ): Promise<SessionResponse>;
   /** Fails the waiting gates and forgets the timers; a gate asked later fails at once. */
   dispose(): void;
+}
+
+/** The session's proxy of a checked setting: its rule, with its login when it has one. */
+export function sessionProxyOf(setting: ProxySetting | null): SessionProxy {
+  if (setting === null) return { mode: "system" };
+  const rules = formatProxyRule(setting);
+  if (setting.username === undefined || setting.password === undefined) return { mode: "fixed", rules };
+  const login = { host: setting.host, port: setting.port, username: setting.username, password: setting.password };
+  return { mode: "fixed", rules, login };
 }
 
 const isTimeout = (error: unknown) =>
@@ -62,7 +65,6 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
   const applied = new Map<string, ProxySetting | null>();
   const lastAsked = new Map<string, number>();
   const waiters = new Map<string, Set<(answered: boolean) => void>>();
-  const logins = new WeakMap<EngineSession, ProxySetting>();
   const gates = new Set<(answered: boolean) => void>();
   let ask: (creatorId: string) => void = () => undefined;
   let testChain: Promise<unknown> = Promise.resolve();
@@ -74,28 +76,9 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
   };
 
   const applyProxy = async (session: EngineSession, setting: ProxySetting | null) => {
-    await session.setProxy(setting === null ? { mode: "system" } : { mode: "fixed", rules: formatProxyRule(setting) });
-    if (setting?.username !== undefined) logins.set(session, setting);
-    else logins.delete(session);
+    await session.setProxy(sessionProxyOf(setting));
     await session.closeAllConnections();
   };
-
-  const proxiedRequest = (session: EngineSession, setting: ProxySetting, url: string, init: SessionFetchInit = {}) =>
-    session.fetch(url, {
-      ...init,
-      method: init.method ?? "GET",
-      credentials: init.credentials ?? "include",
-      ...(setting.username !== undefined && setting.password !== undefined
-        ? {
-            proxyLogin: {
-              host: setting.host,
-              port: setting.port,
-              username: setting.username,
-              password: setting.password,
-            },
-          }
-        : {}),
-    });
 
   const runTest = async (text: unknown, platform: PlatformId): Promise<ProxyTestResult> => {
     const parsed = parseProxy(text);
@@ -112,10 +95,7 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
       try {
         const init: SessionFetchInit = { credentials: "omit", signal: controller.signal };
         const home = platformSites[platform].home;
-        const response =
-          parsed.username !== undefined
-            ? await proxiedRequest(session, parsed, home, init)
-            : await session.fetch(home, init);
+        const response = await session.fetch(home, init);
         await response.arrayBuffer().catch(ignoreGone);
         if (response.status === 407) return { ok: false, reason: proxyRefusedLogin };
         return { ok: true, ms: Math.round(now() - started) };
@@ -179,19 +159,8 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
       return result;
     },
 
-    proxyCredentials(session: EngineSession, challenge: LoginChallenge) {
-      if (!challenge.isProxy) return null;
-      const setting = logins.get(session);
-      if (setting === undefined) return null;
-      const sameHost = setting.host.toLowerCase() === challenge.host.toLowerCase();
-      return sameHost && setting.port === challenge.port ? setting : null;
-    },
-
     partitionFetch(creatorId, url, init = {}) {
-      const session = deps.sessionOf(creatorId);
-      const login = logins.get(session);
-      if (login !== undefined) return proxiedRequest(session, login, url, init);
-      return session.fetch(url, { ...init, credentials: init.credentials ?? "include" });
+      return deps.sessionOf(creatorId).fetch(url, { ...init, credentials: init.credentials ?? "include" });
     },
 
     setAsk(next) {
@@ -199,7 +168,6 @@ export function createCreatorProxies(deps: CreatorProxiesDeps): HostCreatorProxi
     },
 
     applyProxy,
-    proxiedRequest,
 
     dispose() {
       disposed = true;

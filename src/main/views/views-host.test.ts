@@ -47,7 +47,7 @@ describe("the views behind the IPC surface", () => {
     await showing;
     const [view] = live(started.engine);
     expect(view.page.session.partition).toBe(`persist:creator-${id}`);
-    expect(view.page.session.proxy).toEqual({ mode: "fixed", rules: "http://203.0.113.7:8080" });
+    expect(view.page.session.proxy).toMatchObject({ mode: "fixed", rules: "http://203.0.113.7:8080" });
     expect(view.isVisible()).toBe(true);
     expect(started.engine.simulateLogin({ session: view.page.session, host: "203.0.113.7", port: 8080 })).toEqual({
       username: "user",

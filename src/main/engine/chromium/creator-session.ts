@@ -6,7 +6,7 @@
 // local storage and view pages.
 import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
 import type { LoginAnswer } from "../desktop-engine.ts";
-import type { CookieChange, PermissionRequest, SessionProxy, StorageKind } from "../session.ts";
+import type { CookieChange, PermissionRequest, ProxyLogin, SessionProxy, StorageKind } from "../session.ts";
 import { matchesAnyUrlPattern } from "../url-pattern.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
 import { type ChromiumSession, type SessionPage, storageTypes } from "./chromium-session.ts";
@@ -85,6 +85,11 @@ const allKinds: readonly StorageKind[] = [
 ];
 
 const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules : "system");
+
+/** The login is the one of the proxy that asks: the same host (in any case) and port. */
+function isLoginFor(login: ProxyLogin, challenge: { host: string; port: number }): boolean {
+  return login.host.toLowerCase() === challenge.host.toLowerCase() && login.port === challenge.port;
+}
 
 export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const now = deps.now ?? Date.now;
@@ -364,7 +369,13 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         scheduleSave();
       });
     },
-    answerLogin: (challenge) => deps.answerLogin(challenge),
+    answerLogin(challenge) {
+      const login = proxy.mode === "fixed" ? proxy.login : undefined;
+      if (challenge.isProxy && login !== undefined && isLoginFor(login, challenge)) {
+        return { username: login.username, password: login.password };
+      }
+      return deps.answerLogin(challenge);
+    },
 
     setPermissionHandler(next) {
       decide = next;
@@ -448,15 +459,20 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     },
 
     async setProxy(next) {
-      proxy = next.mode === "fixed" ? { mode: "fixed", rules: next.rules } : { mode: "system" };
+      proxy =
+        next.mode === "fixed"
+          ? { mode: "fixed", rules: next.rules, ...(next.login === undefined ? {} : { login: { ...next.login } }) }
+          : { mode: "system" };
     },
     async closeAllConnections() {
       const current = live === null ? null : await live.catch(() => null);
       if (current !== null && stale(current)) await renew();
     },
 
-    async fetch(url, init) {
-      return sessionFetch((await ensure()).pages, url, init);
+    async fetch(url, init = {}) {
+      const login = proxy.mode === "fixed" ? proxy.login : undefined;
+      const withLogin = init.proxyLogin === undefined && login !== undefined ? { ...init, proxyLogin: login } : init;
+      return sessionFetch((await ensure()).pages, url, withLogin);
     },
 
     save,

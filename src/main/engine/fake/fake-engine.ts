@@ -367,15 +367,21 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
       systemEvents.emit("unlock-screen", undefined);
     },
     simulateLogin(challenge) {
-      if (loginHandler === null) return null;
-      return loginHandler({
+      const asked = {
         session: defaultSession,
         pageId: null,
         url: `https://${challenge.host}/`,
         isProxy: true,
         ahead: false,
         ...challenge,
-      });
+      };
+      // A session answers its own proxy's challenge, as the engine's contract says.
+      const proxy = (asked.session as Partial<FakeSession>).proxy;
+      const login = proxy?.mode === "fixed" ? proxy.login : undefined;
+      const ownProxy =
+        login !== undefined && login.host.toLowerCase() === asked.host.toLowerCase() && login.port === asked.port;
+      if (asked.isProxy && ownProxy) return { username: login.username, password: login.password };
+      return loginHandler === null ? null : loginHandler(asked);
     },
     openHandles: () => handles.list(),
   };

@@ -169,7 +169,9 @@ export function createFakeSession(partition: string, calls: FakeCalls, handles: 
       session.cacheCleared++;
     },
     async setProxy(proxy) {
-      record("setProxy", proxy);
+      // The login's password stays out of the record.
+      const { login, ...rule } = proxy.mode === "fixed" ? proxy : { ...proxy, login: undefined };
+      record("setProxy", login === undefined ? rule : { ...rule, login: { host: login.host, port: login.port } });
       session.proxy = proxy;
     },
     async closeAllConnections() {
