@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fanfixGraphqlPath, fanfixHosts } from "@mivos/core";
 import { createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
+import { createCreatorCapture } from "../../src/main/capture/creator-capture.ts";
 import { createObserver } from "../../src/main/observer/network-observer.ts";
 import { makeTestCertificate } from "../../test/platforms/certificate.ts";
 import { fanfixDomain } from "../../test/platforms/fanfix-server.ts";
@@ -78,8 +79,7 @@ try {
   const latencies: number[] = [];
   let queued = 0;
   let counting = false;
-  const observer = createObserver(
-    page,
+  const capture = createCreatorCapture(
     "fanfix",
     { onEvents: () => undefined, onAccount: () => undefined },
     {
@@ -95,6 +95,7 @@ try {
       },
     },
   );
+  const observer = createObserver(page, capture);
   await page.loadUrl(`https://${fanfixHosts.web}${pagePath}`);
   const fetchAll = (bodies: readonly string[]) =>
     page.evaluate(

@@ -62,6 +62,7 @@ let after: number;
 if (kind === "view") {
   const { createChromiumEngine } = await import("../../src/main/engine/chromium/index.ts");
   const { createObserver } = await import("../../src/main/observer/network-observer.ts");
+  const { createCreatorCapture } = await import("../../src/main/capture/creator-capture.ts");
   const { partitionName } = await import("../../src/main/session-io.ts");
   const engine = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"] });
   engine.app.setUserDataPath(join(root, "user-data"));
@@ -86,12 +87,9 @@ if (kind === "view") {
   window.addChildView(view);
   view.setBounds({ x: 0, y: 60, width: 1000, height: 640 });
   view.setVisible(true);
-  const observer = createObserver(
-    view.page,
-    "fanfix",
-    { onEvents: () => undefined, onAccount: () => undefined },
-    { log: { info: () => undefined, warn: () => undefined } },
-  );
+  const quiet = { log: { info: () => undefined, warn: () => undefined } };
+  const capture = createCreatorCapture("fanfix", { onEvents: () => undefined, onAccount: () => undefined }, quiet);
+  const observer = createObserver(view.page, capture, {}, quiet);
   await view.page.loadUrl(inbox);
   for (let i = 0; i < 600 && (await view.page.evaluate("document.body.dataset.loaded", "main")) !== "yes"; i++)
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -21,9 +21,7 @@ import type {
 import type { CreatorCaptures } from "./capture/creator-captures.ts";
 import type {
   DesktopEngine,
-  EngineSession,
   EngineWindow,
-  LoginChallenge,
   SessionFetchInit,
   SessionResponse,
 } from "./engine/index.ts";

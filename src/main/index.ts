@@ -10,6 +10,7 @@ import { hostModules } from "./host-modules.ts";
 import type { HostContext, HostModules, HostSettings } from "./host-services.ts";
 import { builtHostEnv, readHostSettings } from "./host-settings.ts";
 import { type HostState, showMainWindow } from "./host-state.ts";
+import { composeHost } from "./compose-host.ts";
 import { registerIpcHandlers } from "./ipc-handlers.ts";
 import { type HostEnv, readLaunchOptions } from "./launch-options.ts";
 import { createMainWindow } from "./main-window.ts";
@@ -119,7 +120,9 @@ function onReady(engine: DesktopEngine, state: HostState, deps: ReadyDeps, hold:
     version: appVersion,
     settings: deps.settings,
   };
-  hold(registerIpcHandlers(context, deps.modules ?? hostModules));
+  const services = composeHost(context, deps.modules ?? hostModules);
+  hold(services.dispose);
+  hold(registerIpcHandlers(context, services));
   const tray = createTray(engine, {
     resourcesDir: state.resourcesDir,
     productName: brand.name,

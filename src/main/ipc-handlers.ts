@@ -1,10 +1,11 @@
 // The host's whole surface towards the UI: one row per answered request channel, in the order they
-// are registered. Each row checks every argument before anything uses it, then runs its operation.
+// are registered. Each row checks every argument before anything uses it, then runs its operation
+// on the services the composition root made.
 import { ipcChannels } from "@mivos/core";
-import { createDisposer } from "./disposer.ts";
 import type { Release } from "./engine/index.ts";
 import { handlerRow, type IpcHandlers, plainRow, registerHandlerRows } from "./handle-ipc.ts";
-import type { HostContext, HostModules, SyncFetcherDeps, UpdateOffer } from "./host-services.ts";
+import type { HostServices } from "./compose-host.ts";
+import type { HostContext, UpdateOffer } from "./host-services.ts";
 import {
   checkBoolean,
   checkBounds,
@@ -25,48 +26,11 @@ import { unexpected } from "./engine/error-sink.ts";
 
 export const exportPickerTitle = "Choose where to save the export";
 
-export function registerIpcHandlers(context: HostContext, modules: HostModules): Release {
+export function registerIpcHandlers(context: HostContext, services: HostServices): Release {
   const { engine, mainWindow, sendToUi, state } = context;
-  const disposer = createDisposer();
-  const proxies = modules.createProxies(context);
-  // Added first so it runs last: the views let go before the gates they wait on fail.
-  disposer.add(() => proxies.dispose?.());
-  const captures = modules.createCaptures(context, proxies);
-  disposer.add(() => captures.dispose());
-  const views = modules.createViewsManager(context, proxies, captures);
-  disposer.add(() => views.dispose());
-  const signIn = modules.createGoogleSignIn(context);
-  const updates = modules.createUpdates(context);
-  const exportFiles = modules.createExportFiles(context);
-  const notifier = modules.createNotifier(context);
-
+  const { proxies, views, syncFetcher, signIn, updates, exportFiles, notifier } = services;
   const gate = (creatorId: string) => proxies.awaitProxy(creatorId);
-  const syncDeps: SyncFetcherDeps = {
-    fetch: async (creatorId, url, init) => {
-      await gate(creatorId);
-      return proxies.partitionFetch(creatorId, url, init);
-    },
-    token: async (creatorId) => views.syncToken(creatorId),
-    renew: async (creatorId) => {
-      await gate(creatorId);
-      await views.syncRenew(creatorId);
-    },
-    passesToken: async (creatorId) => {
-      await gate(creatorId);
-      return views.syncPassesToken(creatorId);
-    },
-    passesRenew: async (creatorId) => {
-      await gate(creatorId);
-      return views.syncPassesRenew(creatorId);
-    },
-    passesSignedIn: async (creatorId) => views.syncPassesSignedIn(creatorId),
-    sextpantherCookie: (creatorId) => modules.readSextpantherCookie(context, creatorId),
-    inject: async (creatorId, platform, record) => captures.inject(creatorId, platform, record),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    now: Date.now,
-    random: Math.random,
-  };
-  const syncFetcher = modules.createSyncFetcher(context, syncDeps);
+  const releases: Release[] = [];
 
   // The zoom factor of the UI's page at the moment of the call.
   const zoom = () => mainWindow.page.getZoomFactor();
@@ -274,19 +238,9 @@ export function registerIpcHandlers(context: HostContext, modules: HostModules):
     }),
   };
 
-  for (const release of registerHandlerRows(engine, () => state.mainWindow, rows)) disposer.add(release);
-  disposer.add(engine.ipc.handleSync(ipcChannels.appVersion, () => context.version));
-
-  // Window-wide reactions.
-  proxies.setAsk((creatorId) => sendToUi("proxyNeeded", creatorId));
-  disposer.add(
-    mainWindow.page.on("start-navigation", (navigation) => {
-      if (navigation.isMainFrame && !navigation.isSameDocument) views.reset();
-    }),
-  );
-  engine.refuseClientCertificates();
-  disposer.add(engine.system.on("lock-screen", () => (state.screenLocked = true)));
-  disposer.add(engine.system.on("unlock-screen", () => (state.screenLocked = false)));
-
-  return () => disposer.dispose();
+  releases.push(...registerHandlerRows(engine, () => state.mainWindow, rows));
+  releases.push(engine.ipc.handleSync(ipcChannels.appVersion, () => context.version));
+  return () => {
+    for (const release of releases.reverse()) release();
+  };
 }

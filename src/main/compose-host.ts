@@ -1,0 +1,91 @@
+// The host's composition root: it makes the services the handler rows call (the creator proxies,
+// the creators' captures, the views, the sync fetcher with its sign-in hooks, sign-in, updates,
+// exports, notifications) and the window-wide reactions, and lets them go in reverse order.
+import { createDisposer } from "./disposer.ts";
+import type {
+  CreatorProxies,
+  ExportFiles,
+  GoogleSignIn,
+  HostContext,
+  HostModules,
+  Notifier,
+  SyncFetcher,
+  SyncFetcherDeps,
+  Updates,
+  ViewsManager,
+} from "./host-services.ts";
+import type { CreatorCaptures } from "./capture/creator-captures.ts";
+
+export interface HostServices {
+  proxies: CreatorProxies;
+  captures: CreatorCaptures;
+  views: ViewsManager;
+  syncFetcher: SyncFetcher;
+  signIn: GoogleSignIn;
+  updates: Updates;
+  exportFiles: ExportFiles;
+  notifier: Notifier;
+  dispose(): void;
+}
+
+export function composeHost(context: HostContext, modules: HostModules): HostServices {
+  const { engine, mainWindow, sendToUi, state } = context;
+  const disposer = createDisposer();
+  const proxies = modules.createProxies(context);
+  // Added first so it runs last: the views let go before the gates they wait on fail.
+  disposer.add(() => proxies.dispose?.());
+  const captures = modules.createCaptures(context, proxies);
+  disposer.add(() => captures.dispose());
+  const views = modules.createViewsManager(context, proxies, captures);
+  disposer.add(() => views.dispose());
+
+  const gate = (creatorId: string) => proxies.awaitProxy(creatorId);
+  const syncDeps: SyncFetcherDeps = {
+    fetch: async (creatorId, url, init) => {
+      await gate(creatorId);
+      return proxies.partitionFetch(creatorId, url, init);
+    },
+    token: async (creatorId) => views.syncToken(creatorId),
+    renew: async (creatorId) => {
+      await gate(creatorId);
+      await views.syncRenew(creatorId);
+    },
+    passesToken: async (creatorId) => {
+      await gate(creatorId);
+      return views.syncPassesToken(creatorId);
+    },
+    passesRenew: async (creatorId) => {
+      await gate(creatorId);
+      return views.syncPassesRenew(creatorId);
+    },
+    passesSignedIn: async (creatorId) => views.syncPassesSignedIn(creatorId),
+    sextpantherCookie: (creatorId) => modules.readSextpantherCookie(context, creatorId),
+    inject: async (creatorId, platform, record) => captures.inject(creatorId, platform, record),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: Date.now,
+    random: Math.random,
+  };
+
+  // Window-wide reactions.
+  proxies.setAsk((creatorId) => sendToUi("proxyNeeded", creatorId));
+  disposer.add(
+    mainWindow.page.on("start-navigation", (navigation) => {
+      if (navigation.isMainFrame && !navigation.isSameDocument) views.reset();
+    }),
+  );
+  engine.refuseClientCertificates();
+  disposer.add(engine.system.on("lock-screen", () => (state.screenLocked = true)));
+  disposer.add(engine.system.on("unlock-screen", () => (state.screenLocked = false)));
+
+  return {
+    proxies,
+    captures,
+    views,
+    syncFetcher: modules.createSyncFetcher(context, syncDeps),
+    signIn: modules.createGoogleSignIn(context),
+    updates: modules.createUpdates(context),
+    exportFiles: modules.createExportFiles(context),
+    notifier: modules.createNotifier(context),
+    dispose: () => disposer.dispose(),
+  };
+}
