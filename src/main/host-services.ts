@@ -19,12 +19,7 @@ import type {
   ViewBounds,
 } from "@mivos/core";
 import type { CreatorCaptures } from "./capture/creator-captures.ts";
-import type {
-  DesktopEngine,
-  EngineWindow,
-  SessionFetchInit,
-  SessionResponse,
-} from "./engine/index.ts";
+import type { DesktopEngine, EngineWindow, SessionFetchInit, SessionResponse } from "./engine/index.ts";
 import type { ExportFiles } from "./export-files.ts";
 import type { HostState } from "./host-state.ts";
 import type { NoAnswer } from "./no-answer.ts";
