@@ -6,8 +6,10 @@ import type { RendererLocation } from "./renderer-location.ts";
 export interface HostState {
   /** The one window that shows the UI; set once the system is ready. */
   mainWindow: EngineWindow | null;
-  /** While false, closing the main window only hides it. */
+  /** While false, closing the main window only hides it (when a tray can bring it back). */
   quitting: boolean;
+  /** A tray icon shows: without one, closing the main window quits, or nothing could end the run. */
+  hasTray: boolean;
   /** Set by the system's screen-lock event, cleared by its screen-unlock event. */
   screenLocked: boolean;
   readonly launch: LaunchOptions;

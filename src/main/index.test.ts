@@ -267,4 +267,12 @@ describe("the main window", () => {
     expect(engine.trays).toEqual([]);
     expect(engine.windows).toHaveLength(1);
   });
+
+  it("quits when the main window is closed where no tray could bring it back", async () => {
+    const { engine, window } = await host({ engine: { tray: false } });
+    window.simulateReadyToShow();
+    window.simulateClose();
+    expect(window.isDestroyed()).toBe(true);
+    expect(engine.ended).toBe(true);
+  });
 });

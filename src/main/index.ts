@@ -61,6 +61,7 @@ export async function startHost(engine: DesktopEngine, options: StartOptions = {
   const state: HostState = {
     mainWindow: null,
     quitting: false,
+    hasTray: false,
     screenLocked: false,
     launch,
     resourcesDir: packaged ? join(app.resourcesPath, "resources") : resolve(hostDir, "..", "..", "resources"),
@@ -129,5 +130,6 @@ function onReady(engine: DesktopEngine, state: HostState, deps: ReadyDeps, hold:
     showMainWindow: deps.show,
     quit: deps.quit,
   });
+  state.hasTray = tray !== null;
   if (tray !== null) hold(() => tray.destroy());
 }

@@ -1,5 +1,6 @@
 // The one window that shows the UI: made hidden, shown when ready, hidden instead of closed until
-// the application quits, its zoom key, and no way out of the UI but the system browser.
+// the application quits (where a tray can bring it back; elsewhere closing it quits), its zoom
+// key, and no way out of the UI but the system browser.
 import { join } from "node:path";
 import type { DesktopEngine, EngineWindow, KeyRule } from "./engine/index.ts";
 import type { HostState } from "./host-state.ts";
@@ -51,7 +52,8 @@ export function createMainWindow(engine: DesktopEngine, state: HostState, deps: 
   window.on("close", (event) => {
     if (state.quitting) return;
     event.preventDefault();
-    window.hide();
+    if (state.hasTray) window.hide();
+    else engine.app.quit();
   });
 
   window.page.on("new-window", ({ url }) => deps.openExternalThrottled(url));
