@@ -188,19 +188,24 @@ describe("links and keys of the UI", () => {
 });
 
 describe("closing and starting again", () => {
-  it("hides the window when it is closed, and a second start shows it again", async () => {
+  it("a second start brings a hidden window forward", async () => {
     const window = host.engine.windows[0];
-    const page = host.page();
-    // Chromium asks "leave this page?" only once the member has touched it.
-    await page.mouse.click(5, 5);
-    await page.close({ runBeforeUnload: true });
+    window.hide();
     await waitFor(() => !window.isVisible(), "the window to hide");
-    expect(window.isDestroyed()).toBe(false);
-    expect(await host.evaluate("typeof mivo")).toBe("object");
 
     const second = await startChromiumHost({ sameAs: host });
     expect(second.outcome).toEqual({ started: false, reason: "second-instance" });
     await second.stop();
     await waitFor(() => window.isVisible(), "the window to show again");
+  });
+
+  it("ends the application when the window is closed, where no tray could bring it back", async () => {
+    const window = host.engine.windows[0];
+    const page = host.page();
+    // Chromium asks "leave this page?" only once the member has touched it.
+    await page.mouse.click(5, 5);
+    await page.close({ runBeforeUnload: true });
+    expect(await host.engine.ended).toBe(0);
+    expect(window.isDestroyed()).toBe(true);
   });
 });

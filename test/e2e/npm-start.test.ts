@@ -52,9 +52,7 @@ afterAll(async () => {
 describe("npm start", () => {
   it("brings a running copy's window forward and ends, before it builds or starts a backend", async () => {
     const window = host.engine.windows[0];
-    const page = host.page();
-    await page.mouse.click(5, 5);
-    await page.close({ runBeforeUnload: true });
+    window.hide();
     await waitFor(() => !window.isVisible(), "the window to hide");
 
     const dataDir = join(scratch, "backend");
