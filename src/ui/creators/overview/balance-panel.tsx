@@ -10,6 +10,7 @@ import { formatMoney } from "../../kit/money.ts";
 import { MoneyFigure } from "../../kit/money-figure.tsx";
 import { SectionCard } from "../../kit/sections.tsx";
 import { formatDate } from "../../kit/time-format.ts";
+import { DetailRow } from "../page/detail-row.tsx";
 import { PayoutStatus } from "../money/payouts-panel.tsx";
 import { reversalTotals, saleTypeSplitText } from "../money/money-texts.ts";
 
@@ -95,10 +96,9 @@ export function BalancePanel(props: { creatorId: string; range: TimeRange; timeZ
         {lines.length > 0 && (
           <dl className="m-detail-list">
             {lines.map(([label, text]) => (
-              <div key={label} className="m-detail-row">
-                <dt>{label}</dt>
-                <dd>{text}</dd>
-              </div>
+              <DetailRow key={label} label={label}>
+                {text}
+              </DetailRow>
             ))}
           </dl>
         )}
