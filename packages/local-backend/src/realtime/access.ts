@@ -22,13 +22,17 @@ export function claimsOfToken(ctx: BackendContext, token: unknown): TokenCheck {
 const creatorTopic = /^presence:([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i;
 const creatorCheck = "public.can_see_creator(uuid)";
 
-/** Null when the claims may join the private channel, else the reason to refuse. */
+/**
+ * Null when the claims may use the private channel, else the reason to refuse: "read" to join it,
+ * "write" to track presence or broadcast on it (asked again each time, as access can end meanwhile).
+ */
 export async function privateJoinRefusal(
   ctx: BackendContext,
   subTopic: string,
   claims: Claims,
+  use: "read" | "write" = "read",
 ): Promise<string | null> {
-  const refused = `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic}`;
+  const refused = `Unauthorized: You do not have permissions to ${use === "read" ? "read from" : "write to"} this Channel topic: ${subTopic}`;
   if (claims.role === "service_role") return null;
   const creator = creatorTopic.exec(subTopic)?.[1];
   if (!creator || claims.role === "anon") return refused;

@@ -215,6 +215,15 @@ export function serveConnection(ws: WebSocket, deps: ConnectionDeps): void {
       return reply(message, "error", { reason: "unmatched topic" });
     }
     const payload = isRecord(message.payload) ? message.payload : {};
+    const writes = message.event === "broadcast" || (message.event === "presence" && payload.event === "track");
+    if (writes && channel.isPrivate) {
+      // A member whose access ended after the join may no longer be seen or heard there.
+      const refusal = await privateJoinRefusal(ctx, subTopicOf(channel.topic), channel.claims, "write");
+      if (refusal) {
+        reply(message, "error", { reason: refusal });
+        return close(channel, refusal);
+      }
+    }
     switch (message.event) {
       case "phx_leave":
         drop(channel);
