@@ -1,7 +1,7 @@
 // A realtime channel of a fixed name. The client hands back an open channel of the same name
 // while it is still leaving, and such a channel takes no new bindings; so a channel opened again
 // right after its release (a remount, a workspace switched back) waits until the old one is gone.
-import type { RealtimeChannel } from "@supabase/supabase-js";
+import type { RealtimeChannel, RealtimeChannelOptions } from "@supabase/supabase-js";
 import type { BackendClient } from "./backend-client.ts";
 
 const leaving = new WeakMap<BackendClient, Map<string, Promise<unknown>>>();
@@ -14,13 +14,14 @@ export function openNamedChannel(
   client: BackendClient,
   name: string,
   bind: (channel: RealtimeChannel) => RealtimeChannel,
+  options?: RealtimeChannelOptions,
 ): () => void {
   let released = false;
   let channel: RealtimeChannel | null = null;
   const removals = leaving.get(client) ?? new Map<string, Promise<unknown>>();
   leaving.set(client, removals);
   const open = () => {
-    if (!released) channel = bind(client.channel(name));
+    if (!released) channel = bind(client.channel(name, options));
   };
   const before = removals.get(name);
   if (before) void before.then(open);
