@@ -1,6 +1,6 @@
 import type { OpenThreadResult } from "@mivos/core";
 import { afterEach, describe, expect, it } from "vitest";
-import { fakeBridge } from "../../data/testing/fake-bridge.ts";
+import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
 import { clearToasts, getToasts } from "../../shell/toast-store.ts";
 import { type OpenableFan, openFanThread, type ThreadOpenerPage } from "./open-fan-thread.ts";
 import {
@@ -145,7 +145,7 @@ describe("openFanThread", () => {
   };
 
   function page(answer: (fanId: string) => Promise<OpenThreadResult>, over: Partial<ThreadOpenerPage> = {}) {
-    const bridge = fakeBridge({ openThread: (_c: string, fanId: string) => answer(fanId) });
+    const bridge = fakeDesktopBridge({ "views.openThread": (_c, fanId) => answer(fanId as string) });
     const state = {
       picked: null as string | null,
       findFan: null as OpenableFan | null,
@@ -206,8 +206,8 @@ describe("openFanThread", () => {
     expect(state).toMatchObject({ picked: "f1", opening: null, expected: null, findShown: false });
     expect(state.findFan).toBe(finds ? bobby : null);
     expect(bridge.calls).toEqual([
-      { member: "views.openThread", args: ["c1", "77", "bobby"] },
-      ...(finds ? [{ member: "views.navigate", args: ["c1", "https://www.passes.com/messages"] }] : []),
+      { name: "views.openThread", args: ["c1", "77", "bobby"] },
+      ...(finds ? [{ name: "views.navigate", args: ["c1", "https://www.passes.com/messages"] }] : []),
     ]);
   });
 
@@ -228,9 +228,7 @@ describe("openFanThread", () => {
     await openFanThread({ ...bobby, platformThreadId: uuid }, opener);
     const url = `https://www.passes.com/messages/${lower}`;
     expect(state.expected).toEqual({ url, fan: "77", label: "Bobby B" });
-    expect(bridge.calls).toEqual([
-      { member: "views.navigate", args: ["c1", `https://www.passes.com/messages/${uuid}`] },
-    ]);
+    expect(bridge.calls).toEqual([{ name: "views.navigate", args: ["c1", `https://www.passes.com/messages/${uuid}`] }]);
   });
 
   it("goes to find mode for a number-only buyer", async () => {
@@ -241,7 +239,7 @@ describe("openFanThread", () => {
     await openFanThread(buyer, opener);
     expect([state.findFan, state.leftThread]).toEqual([buyer, false]);
     expect(bridge.calls).toEqual([
-      { member: "views.navigate", args: ["c1", "https://www.sextpanther.com/model/messages"] },
+      { name: "views.navigate", args: ["c1", "https://www.sextpanther.com/model/messages"] },
     ]);
   });
 
