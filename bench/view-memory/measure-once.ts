@@ -63,7 +63,7 @@ if (kind === "view") {
   const { createChromiumEngine } = await import("../../src/main/engine/chromium/index.ts");
   const { createObserver } = await import("../../src/main/observer/network-observer.ts");
   const { createCreatorCapture } = await import("../../src/main/capture/creator-capture.ts");
-  const { partitionName } = await import("../../src/main/session-io.ts");
+  const { partitionName } = await import("../../src/main/sessions/session-io.ts");
   const engine = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"] });
   engine.app.setUserDataPath(join(root, "user-data"));
   await engine.app.whenReady();

@@ -1,11 +1,11 @@
 // The host's modules as this build has them.
 import { createExportFiles } from "./export-files.ts";
-import { createGoogleSignIn } from "./google-sign-in.ts";
+import { createGoogleSignIn } from "./sign-in/google-sign-in.ts";
 import type { HostModules } from "./host-services.ts";
 import { createNotifier } from "./notifications.ts";
-import { partitionName, readSextpantherCookie } from "./session-io.ts";
+import { partitionName, readSextpantherCookie } from "./sessions/session-io.ts";
 import { createHostSyncFetcher } from "./sync/host-sync.ts";
-import { createUpdates } from "./updates.ts";
+import { createUpdates } from "./updates/updates.ts";
 import { createHostCaptures, createHostProxies, createHostViewsManager } from "./views/host-views.ts";
 
 export const hostModules: HostModules = {

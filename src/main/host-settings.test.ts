@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { checkAuthorizeUrl, signInCallbackUrl } from "./authorize-url.ts";
+import { checkAuthorizeUrl, signInCallbackUrl } from "./sign-in/authorize-url.ts";
 import { createFakeEngine, type FakeEngine } from "./engine/fake/index.ts";
 import { startHost } from "./index.ts";
 import { embeddedHostSettings, readHostSettings } from "./host-settings.ts";

@@ -1,7 +1,7 @@
 // The host's backend setting: the project URL, the same `VITE_MIVO_PROJECT_URL` the UI is built
 // with, so the host and its UI name one project. scripts/build.mjs writes its value into the host
 // bundle, as Vite does into the UI's; a run from source reads it from the environment at start.
-import { isLoopbackHttpUrl } from "./authorize-url.ts";
+import { isLoopbackHttpUrl } from "./sign-in/authorize-url.ts";
 import type { HostSettings } from "./host-services.ts";
 import type { HostEnv } from "./launch-options.ts";
 

@@ -1,7 +1,7 @@
 // What the host's top level holds for the whole run.
 import type { EngineWindow } from "./engine/index.ts";
 import type { LaunchOptions } from "./launch-options.ts";
-import type { RendererLocation } from "./renderer-location.ts";
+import type { RendererLocation } from "./windows/renderer-location.ts";
 
 export interface HostState {
   /** The one window that shows the UI; set once the system is ready. */

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brand } from "@mivos/brand";
 import { isDebugLaunch, type LaunchArguments } from "./anti-debug.ts";
-import { appVersion } from "./app-version.ts";
+import { appVersion } from "./updates/app-version.ts";
 import { createDisposer } from "./disposer.ts";
 import type { DesktopEngine } from "./engine/index.ts";
 import { hostModules } from "./host-modules.ts";
@@ -13,11 +13,11 @@ import { type HostState, showMainWindow } from "./host-state.ts";
 import { composeHost } from "./compose-host.ts";
 import { registerIpcHandlers } from "./ipc-handlers.ts";
 import { type HostEnv, readLaunchOptions } from "./launch-options.ts";
-import { createMainWindow } from "./main-window.ts";
-import { applicationMenu } from "./menus.ts";
+import { createMainWindow } from "./windows/main-window.ts";
+import { applicationMenu } from "./windows/menus.ts";
 import { createOpenExternalThrottled } from "./open-external.ts";
-import { createRendererLocation } from "./renderer-location.ts";
-import { createTray } from "./tray.ts";
+import { createRendererLocation } from "./windows/renderer-location.ts";
+import { createTray } from "./windows/tray.ts";
 import { createSendToUi } from "./ui-events.ts";
 
 export interface StartOptions {

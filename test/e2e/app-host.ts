@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import { type ChromiumEngine, createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { startHost } from "../../src/main/index.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
 import { type PlatformServers, startPlatformServers } from "../platforms/platform-servers.ts";

@@ -3,7 +3,7 @@
 // without anything being sent. One Chromium for the whole file.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
 import { type ChromiumHost, startChromiumHost, waitFor } from "./chromium-host.ts";
 import { type FanfixAutomationFixture, startFanfixAutomationFixture } from "./fanfix-automation-fixture.ts";

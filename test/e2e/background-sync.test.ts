@@ -10,7 +10,7 @@ import {
   sextpantherAnswers,
   sextpantherCreatorId,
 } from "../../packages/core/src/platforms/sextpanther/fixtures/index.ts";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { sextpantherSessionCookie } from "../platforms/sextpanther-server.ts";
 import { type AppHost, startAppHost, waitFor } from "./app-host.ts";
 

@@ -10,7 +10,7 @@ import type { ChromiumWindow } from "../../src/main/engine/chromium/chromium-win
 import type { CreatorSession } from "../../src/main/engine/chromium/creator-session.ts";
 import { type ChromiumEngine, createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
 import type { ChromiumView } from "../../src/main/engine/chromium/view-window.ts";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { type PlatformServers, startPlatformServers } from "../platforms/platform-servers.ts";
 
 export interface CreatorEngineHost {

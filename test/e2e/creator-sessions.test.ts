@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { creatorPartitionFolder } from "../../src/main/engine/chromium/partition-state.ts";
 import type { CookieChange } from "../../src/main/engine/index.ts";
-import { partitionName, readSextpantherCookie } from "../../src/main/session-io.ts";
+import { partitionName, readSextpantherCookie } from "../../src/main/sessions/session-io.ts";
 import { fanfixAnswerText, fanfixAppHost, fanfixTestToken, fanfixThreadId } from "../platforms/fanfix-server.ts";
 import { sextpantherSessionCookie } from "../platforms/sextpanther-server.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";

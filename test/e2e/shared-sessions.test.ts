@@ -4,7 +4,7 @@
 // signed in, and clearing the stored session signs both views out. One backend for the file.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
 import { type AppCopy, type AppHost, startAppHost, waitFor } from "./app-host.ts";
 

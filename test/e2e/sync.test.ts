@@ -2,7 +2,7 @@
 // session, its events arrive on views:events as the page's own would, and a rate limit is waited
 // out for as long as the platform asked. One Chromium for the whole file.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixAnswerText, fanfixTestToken, fanfixTestTokenDecoded } from "../platforms/fanfix-server.ts";
 import { type ChromiumHost, startChromiumHost, waitFor } from "./chromium-host.ts";
 import { type FanfixAutomationFixture, startFanfixAutomationFixture } from "./fanfix-automation-fixture.ts";

@@ -3,7 +3,7 @@
 // per test file.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
 import { type PlatformServers, startPlatformServers } from "../platforms/platform-servers.ts";
 import { type ChromiumHost, startChromiumHost } from "./chromium-host.ts";

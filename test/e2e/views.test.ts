@@ -6,7 +6,7 @@ import type { SessionDocument, ViewState } from "@mivos/core";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CreatorSession } from "../../src/main/engine/chromium/creator-session.ts";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken, fanfixTestTokenDecoded } from "../platforms/fanfix-server.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
 import { waitFor } from "./chromium-host.ts";

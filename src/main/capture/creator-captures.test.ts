@@ -1,8 +1,8 @@
 import type { CapturedRecord, IpcEventKey } from "@mivos/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fanfixProfile, fanfixTips } from "../observer/test-traffic.ts";
-import { createPreviewStore } from "../previews.ts";
-import { createThumbCache } from "../thumbnails.ts";
+import { createPreviewStore } from "../previews/previews.ts";
+import { createThumbCache } from "../previews/thumbnails.ts";
 import type { SendToUi } from "../ui-events.ts";
 import { createCreatorCaptures } from "./creator-captures.ts";
 

@@ -3,8 +3,8 @@
 // what it holds first, and the creator's previews and thumbnails go with it.
 import type { ConversationPreview, PlatformId, CapturedRecord } from "@mivos/core";
 import type { Release } from "../engine/index.ts";
-import { createPreviewAnnouncer, type PreviewStore } from "../previews.ts";
-import type { ThumbCache } from "../thumbnails.ts";
+import { createPreviewAnnouncer, type PreviewStore } from "../previews/previews.ts";
+import type { ThumbCache } from "../previews/thumbnails.ts";
 import type { SendToUi } from "../ui-events.ts";
 import { type CaptureOptions, type CreatorCapture, createCreatorCapture } from "./creator-capture.ts";
 

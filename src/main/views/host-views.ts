@@ -3,12 +3,12 @@
 import { createPageAutomation } from "../automation/page-automation.ts";
 import { createCreatorCaptures, type CreatorCaptures } from "../capture/creator-captures.ts";
 import type { CreatorProxies, HostContext } from "../host-services.ts";
-import { fetchImageDataUrl } from "../image-fetch.ts";
+import { fetchImageDataUrl } from "../previews/image-fetch.ts";
 import { createObserver } from "../observer/network-observer.ts";
-import { createPreviewStore } from "../previews.ts";
-import { createSessionIo, partitionName, type SessionIo } from "../session-io.ts";
+import { createPreviewStore } from "../previews/previews.ts";
+import { createSessionIo, partitionName, type SessionIo } from "../sessions/session-io.ts";
 import { learnedQueriesOf } from "../sync/host-sync.ts";
-import { createThumbCache } from "../thumbnails.ts";
+import { createThumbCache } from "../previews/thumbnails.ts";
 import { createCreatorProxies, type HostCreatorProxies, proxyTestPartition } from "./creator-proxies.ts";
 import { createViewsManager } from "./views-manager.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeEngine, type FakeEngine, type FakePage } from "../engine/fake/index.ts";
 import { noAnswer } from "../no-answer.ts";
-import { jwtExpiry, passesTokenExpiry } from "../page-storage.ts";
+import { jwtExpiry, passesTokenExpiry } from "../sessions/page-storage.ts";
 import { renewPassesToken, waitForPassesToken } from "./passes-token.ts";
 import { createRefresherRegistry } from "./refresher.ts";
 

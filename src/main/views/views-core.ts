@@ -4,8 +4,8 @@
 import { messagesUrl, type PlatformId, platformIds, type SectionLocks, type ViewBounds } from "@mivos/core";
 import type { DesktopEngine, EnginePage, EngineSession, EngineWindow } from "../engine/index.ts";
 import type { CreatorProxies } from "../host-services.ts";
-import { writePageStorage } from "../page-storage.ts";
-import type { SessionIo } from "../session-io.ts";
+import { writePageStorage } from "../sessions/page-storage.ts";
+import type { SessionIo } from "../sessions/session-io.ts";
 import type { SendToUi } from "../ui-events.ts";
 import { platformSites } from "../validate/index.ts";
 import { type CreatorView, viewStateOf } from "./creator-view.ts";

@@ -4,7 +4,7 @@
 import type { FillComposerResult, OpenThreadResult, PlatformId } from "@mivos/core";
 import type { EnginePage } from "../engine/index.ts";
 import type { ViewsManager } from "../host-services.ts";
-import { jwtExpiry, passesTokenExpiry, readPageStorage, writePageStorage } from "../page-storage.ts";
+import { jwtExpiry, passesTokenExpiry, readPageStorage, writePageStorage } from "../sessions/page-storage.ts";
 import { checkPlatformUrl, isLoggedInUrl, isPlatformUrl, platformSites } from "../validate/index.ts";
 import { type CreatorView, currentViewUrl } from "./creator-view.ts";
 import { destroyView, ensureView, lockSheetWanted, trimWanted } from "./ensure-view.ts";

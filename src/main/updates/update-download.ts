@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { type FileHandle, open, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { ignoreGone } from "./engine/error-sink.ts";
+import { ignoreGone } from "../engine/error-sink.ts";
 
 /** 400 MiB: no installer is larger; a longer body is cut off as soon as it passes this. */
 export const installerMaxBytes = 419_430_400;

@@ -4,11 +4,11 @@
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { PlatformId, SessionCookie, SessionDocument } from "@mivos/core";
-import type { CookieDetails, EngineCookie, EnginePage, EngineSession } from "./engine/index.ts";
-import { noAnswer } from "./no-answer.ts";
+import type { CookieDetails, EngineCookie, EnginePage, EngineSession } from "../engine/index.ts";
+import { noAnswer } from "../no-answer.ts";
 import { readPageStorage, siteStorage } from "./page-storage.ts";
 import { checkSessionDocument } from "./session-document.ts";
-import { isPlatformCookieDomain, isSessionCookieName } from "./validate/index.ts";
+import { isPlatformCookieDomain, isSessionCookieName } from "../validate/index.ts";
 
 /** The persistent network session of a creator's view. */
 export function partitionName(creatorId: string): string {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { SessionFetchInit, SessionResponse } from "./engine/index.ts";
+import type { SessionFetchInit, SessionResponse } from "../engine/index.ts";
 import { fetchImageDataUrl, type ImageFetch, imageBytesMax, imageDataUrl } from "./image-fetch.ts";
 
 /** A body sent in pieces, without a length unless one is given. */

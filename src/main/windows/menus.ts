@@ -1,5 +1,5 @@
 // The application menu as data: the full menu on macOS, a single "View" menu elsewhere.
-import type { MenuItem, SystemName } from "./engine/index.ts";
+import type { MenuItem, SystemName } from "../engine/index.ts";
 
 const separator: MenuItem = { type: "separator" };
 const zoomItems: MenuItem[] = [{ role: "resetZoom" }, { role: "zoomIn" }, { role: "zoomOut" }];

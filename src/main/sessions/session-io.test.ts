@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { SessionDocument } from "@mivos/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { EngineCookie } from "./engine/index.ts";
-import { createFakeEngine, type FakePage } from "./engine/fake/index.ts";
+import type { EngineCookie } from "../engine/index.ts";
+import { createFakeEngine, type FakePage } from "../engine/fake/index.ts";
 import { createDroppedCreators, createSessionIo, listCreatorPartitions, partitionName } from "./session-io.ts";
 
 const creator = "0b6c1a52-3f1e-4c2a-9a51-7d0e6b1c2f10";

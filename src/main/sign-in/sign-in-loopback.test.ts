@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { signInCallbackUrl } from "./authorize-url.ts";
 import { createGoogleSignIn } from "./google-sign-in.ts";
 import { readCallbackQuery, startLoopbackSignIn } from "./sign-in-loopback.ts";
-import { plainRequest } from "./testing/http-get.ts";
-import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "./testing/open-resources.ts";
-import { takeSignInPort } from "../../test/e2e/sign-in-port-lock.ts";
+import { plainRequest } from "../testing/http-get.ts";
+import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "../testing/open-resources.ts";
+import { takeSignInPort } from "../../../test/e2e/sign-in-port-lock.ts";
 
 const port = authCallbackPort;
 const callback = (query: string, headers: Record<string, string> = {}, method = "GET") =>

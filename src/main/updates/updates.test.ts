@@ -4,17 +4,17 @@ import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SystemName } from "./engine/index.ts";
-import { createFakeEngine } from "./engine/fake/index.ts";
-import { plainFetch } from "./testing/http-get.ts";
+import type { SystemName } from "../engine/index.ts";
+import { createFakeEngine } from "../engine/fake/index.ts";
+import { plainFetch } from "../testing/http-get.ts";
 import {
   generatedSha256,
   type LoopbackServer,
   type Streamed,
   startLoopbackServer,
   streamGenerated,
-} from "./testing/loopback-server.ts";
-import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "./testing/open-resources.ts";
+} from "../testing/loopback-server.ts";
+import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "../testing/open-resources.ts";
 import { hashFile } from "./update-download.ts";
 import { signedUpdateMessage, type UpdateOffer } from "./update-feed.ts";
 import { createUpdates, installerUrl } from "./updates.ts";

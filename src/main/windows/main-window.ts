@@ -2,8 +2,8 @@
 // the application quits (where a tray can bring it back; elsewhere closing it quits), its zoom
 // key, and no way out of the UI but the system browser.
 import { join } from "node:path";
-import type { DesktopEngine, EngineWindow, KeyRule } from "./engine/index.ts";
-import type { HostState } from "./host-state.ts";
+import type { DesktopEngine, EngineWindow, KeyRule } from "../engine/index.ts";
+import type { HostState } from "../host-state.ts";
 
 export interface MainWindowDeps {
   productName: string;

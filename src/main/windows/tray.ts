@@ -1,6 +1,6 @@
 // The tray icon: the product name as its tool tip, a menu to open or quit, a click that opens.
 import { join } from "node:path";
-import type { DesktopEngine, EngineTray } from "./engine/index.ts";
+import type { DesktopEngine, EngineTray } from "../engine/index.ts";
 
 export interface TrayDeps {
   resourcesDir: string;

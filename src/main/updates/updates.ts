@@ -5,11 +5,11 @@ import type { KeyObject } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { brand } from "@mivos/brand";
-import type { DesktopEngine } from "./engine/index.ts";
+import type { DesktopEngine } from "../engine/index.ts";
 import { type DownloadFetch, downloadInstaller } from "./update-download.ts";
 import { parseUpdateFeed, type UpdateOffer } from "./update-feed.ts";
 import { updatePublicKey } from "./update-key.ts";
-import { ignoreGone } from "./engine/error-sink.ts";
+import { ignoreGone } from "../engine/error-sink.ts";
 
 export const updateFeedTimeoutMs = 10_000;
 export const installerTimeoutMs = 1_200_000;

@@ -3,15 +3,15 @@ import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { plainFetch } from "./testing/http-get.ts";
-import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "./testing/open-resources.ts";
+import { plainFetch } from "../testing/http-get.ts";
+import { countOpenResources, expectNothingLeftOpen, type ResourceCounts } from "../testing/open-resources.ts";
 import {
   generatedSha256,
   type LoopbackServer,
   type Streamed,
   startLoopbackServer,
   streamGenerated,
-} from "./testing/loopback-server.ts";
+} from "../testing/loopback-server.ts";
 import { downloadAndHash, downloadInstaller, hashFile, installerMaxBytes } from "./update-download.ts";
 
 const small = 3 * (1 << 20) + 123;

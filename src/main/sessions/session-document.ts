@@ -2,7 +2,7 @@
 // writes nothing from a document before every check has passed.
 import type { PlatformId, SessionCookie, SessionDocument } from "@mivos/core";
 import { siteStorage } from "./page-storage.ts";
-import { isPlatformCookieDomain, isSessionCookieName, platformSites } from "./validate/index.ts";
+import { isPlatformCookieDomain, isSessionCookieName, platformSites } from "../validate/index.ts";
 
 export const sessionCookieMax = 200;
 export const cookieNameMax = 256;

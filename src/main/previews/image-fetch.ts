@@ -1,6 +1,6 @@
 // One picture fetched through a creator's session: a known image type, at most 2 MiB, 10 seconds.
-import type { SessionFetchInit, SessionResponse } from "./engine/index.ts";
-import { ignoreGone } from "./engine/error-sink.ts";
+import type { SessionFetchInit, SessionResponse } from "../engine/index.ts";
+import { ignoreGone } from "../engine/error-sink.ts";
 
 export const imageFetchLimitMs = 10_000;
 export const imageBytesMax = 2_097_152;

@@ -3,7 +3,7 @@
 import type { SignInResult } from "@mivos/core";
 import { checkAuthorizeUrl } from "./authorize-url.ts";
 import { type LoopbackSignIn, type LoopbackSignInOptions, startLoopbackSignIn } from "./sign-in-loopback.ts";
-import { unexpected } from "./engine/error-sink.ts";
+import { unexpected } from "../engine/error-sink.ts";
 
 export interface GoogleSignInDeps {
   /** The backend project's address, a setting of the build. */

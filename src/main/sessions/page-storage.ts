@@ -1,9 +1,9 @@
 // The few page storage keys a platform's sign-in lives in (only Passes has any), read and written
 // from the host through an isolated script world of the page.
 import { type PlatformId, passesWebOrigin, platformOrigins } from "@mivos/core";
-import type { EnginePage } from "./engine/index.ts";
-import { type NoAnswer, noAnswer } from "./no-answer.ts";
-import { unexpected } from "./engine/error-sink.ts";
+import type { EnginePage } from "../engine/index.ts";
+import { type NoAnswer, noAnswer } from "../no-answer.ts";
+import { unexpected } from "../engine/error-sink.ts";
 
 export interface SiteStorage {
   origin: string;

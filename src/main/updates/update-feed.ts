@@ -3,7 +3,7 @@
 import { type KeyObject, verify } from "node:crypto";
 import type { ReleaseNote } from "@mivos/core";
 import { compareVersions, isVersionText } from "@mivos/brand";
-import type { SystemName } from "./engine/index.ts";
+import type { SystemName } from "../engine/index.ts";
 import { updatePublicKey } from "./update-key.ts";
 
 /** The last offer of an update check: the installer's hash only when its signature verified. */

@@ -1,7 +1,7 @@
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFakeEngine, type FakePage } from "./engine/fake/index.ts";
-import { noAnswer } from "./no-answer.ts";
+import { createFakeEngine, type FakePage } from "../engine/fake/index.ts";
+import { noAnswer } from "../no-answer.ts";
 import { jwtExpiry, pageStorageWorld, passesTokenExpiry, readPageStorage, writePageStorage } from "./page-storage.ts";
 
 const passes = "https://www.passes.com";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createOpenExternalThrottled } from "./open-external.ts";
+import { createOpenExternalThrottled } from "../open-external.ts";
 import { createRendererLocation } from "./renderer-location.ts";
 
 describe("the renderer location", () => {
