@@ -4,16 +4,15 @@
 // context closes and at quit; restored when the context is made). A context cannot change its
 // proxy or user agent, so a change makes a new context that takes over the old one's cookies,
 // local storage and view pages.
-import type { Browser, BrowserContext, CDPSession, Page, Request } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { LoginAnswer } from "../desktop-engine.ts";
-import type { CookieChange, PermissionRequest, ProxyLogin, SessionProxy, StorageKind } from "../session.ts";
-import { matchesAnyUrlPattern } from "../url-pattern.ts";
+import type { CookieChange, PermissionRequest, ProxyLogin, SessionProxy } from "../session.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
-import { type ChromiumSession, type SessionPage, storageTypes } from "./chromium-session.ts";
+import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
 import { contextCookies, createCookieWatch } from "./context-cookies.ts";
 import { collectState, createStorageOrigins, restoreState, withUnrestored } from "./context-storage.ts";
 import { type CreatorContext, makeCreatorContext } from "./creator-context.ts";
-import { type DownloadListener, decideDownload } from "./downloads.ts";
+import type { DownloadListener } from "./downloads.ts";
 import {
   emptyState,
   lastingState,
@@ -26,6 +25,8 @@ import type { PageLoginChallenge } from "./page-requests.ts";
 import { createRequestRules } from "./request-rules.ts";
 import { createServicePages, type ServicePages } from "./service-pages.ts";
 import { sessionFetch } from "./session-fetch.ts";
+import { allStorageKinds, clearContextStorage, viaServicePage } from "./session-storage-clear.ts";
+import { createRequestCompletions, originOf, watchViewPage } from "./session-page-watch.ts";
 import type { ViewPage } from "./view-page.ts";
 import { ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
 
@@ -73,17 +74,6 @@ interface HeldView {
   remake(page: Promise<Page>): ChromiumPage;
 }
 
-const allKinds: readonly StorageKind[] = [
-  "cookies",
-  "localstorage",
-  "indexdb",
-  "cachestorage",
-  "serviceworkers",
-  "filesystem",
-  "shadercache",
-  "websql",
-];
-
 const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules : "system");
 
 /** The login is the one of the proxy that asks: the same host (in any case) and port. */
@@ -98,7 +88,6 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const innerPages = new Set<SessionPage>();
   const views = new Set<HeldView>();
   const downloads = new Set<DownloadListener>();
-  const completions = new Set<{ patterns: readonly string[]; listener: (request: RequestDone) => void }>();
   const cookieListeners = new Set<(change: CookieChange) => void>();
   const origins = createStorageOrigins();
   // Origins the views have shown: their other stored data goes with a clearing of everything.
@@ -112,6 +101,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   // The context made last, once it is up.
   let liveNow: Live | null = null;
   const pageIds = new WeakMap<Page, string>();
+  const completions = createRequestCompletions((page) => pageIds.get(page) ?? null);
   let switching: Promise<void> = Promise.resolve();
   let saving: Promise<void> = Promise.resolve();
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -168,7 +158,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         servicePages,
         unrestored: await restoreState(made.context, pages, restoring),
       };
-      made.context.on("requestfinished", (request) => reportCompleted(current, request));
+      made.context.on("requestfinished", (request) => completions.report(request, current.servicePages));
       watch.reset(await made.context.cookies());
       liveNow = current;
       return current;
@@ -180,29 +170,6 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
 
   const stateOf = async (current: Live) =>
     withUnrestored(await collectState(current.made.context, current.pages, origins.list()), current.unrestored);
-
-  const reportCompleted = (current: Live, request: Request) => {
-    let page: Page;
-    try {
-      page = request.frame().page();
-    } catch {
-      // A service worker's request belongs to no page.
-      return;
-    }
-    // The service pages' own documents never left the engine.
-    if (current.servicePages.has(page) && request.resourceType() === "document") return;
-    const url = request.url();
-    const listening = [...completions].filter((entry) => matchesAnyUrlPattern(url, entry.patterns));
-    if (listening.length === 0) return;
-    request
-      .response()
-      .then((response) => {
-        if (response === null) return;
-        const done = { url, method: request.method(), status: response.status(), pageId: pageIds.get(page) ?? null };
-        for (const entry of listening) entry.listener(done);
-      })
-      .catch(unexpected("creator session"));
-  };
 
   const ensure = async (): Promise<Live> => {
     if (closed) throw new Error("the session is closed");
@@ -269,33 +236,16 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
 
   const pageFor = async (current: Live): Promise<Page> => {
     const page = await current.made.newPopupPage();
-    watchViewPage(current, page);
+    watchViewPage(page, {
+      context: current.made.context,
+      pageId: () => pageIds.get(page) ?? null,
+      downloads,
+      downloadsFolder: deps.downloadsFolder,
+      noteOrigin: (origin) => origins.note(origin),
+      changed: scheduleSave,
+      cookiesSet: () => watch.check(),
+    });
     return page;
-  };
-
-  // A view's page: its downloads, its local-storage writes and the cookies its answers set.
-  const watchViewPage = (current: Live, page: Page) => {
-    page.on("download", (download) =>
-      decideDownload(download, pageIds.get(page) ?? null, downloads, deps.downloadsFolder),
-    );
-    current.made.context
-      .newCDPSession(page)
-      .then(async (cdp) => {
-        const noteStorage = ({ storageId }: { storageId: { securityOrigin?: string; storageKey?: string } }) => {
-          const origin = storageId.securityOrigin ?? originOf(storageId.storageKey ?? "");
-          if (origin !== null && origin !== "") origins.note(origin);
-          scheduleSave();
-        };
-        cdp.on("DOMStorage.domStorageItemAdded", noteStorage);
-        cdp.on("DOMStorage.domStorageItemUpdated", noteStorage);
-        cdp.on("DOMStorage.domStorageItemRemoved", noteStorage);
-        cdp.on("DOMStorage.domStorageItemsCleared", noteStorage);
-        cdp.on("Network.responseReceivedExtraInfo", ({ headers }) => {
-          if (Object.keys(headers).some((name) => name.toLowerCase() === "set-cookie")) watch.check();
-        });
-        await Promise.all([cdp.send("DOMStorage.enable"), cdp.send("Network.enable")]);
-      })
-      .catch(unexpected("creator session"));
   };
 
   const save = (): Promise<void> => {
@@ -313,15 +263,6 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     const done = saving;
     saving = saving.catch((error: Error) => console.error("a creator partition was not saved:", error.message));
     return done;
-  };
-
-  const viaServicePage = async (current: Live, origin: string, method: string, params: object) => {
-    const lease = await current.pages.lease(origin);
-    try {
-      await lease.page.send(method, params);
-    } finally {
-      lease.release();
-    }
   };
 
   const session: CreatorSession = {
@@ -399,13 +340,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     },
 
     addRequestFilter: (patterns, cancels) => rules.add(patterns, cancels),
-    onRequestCompleted(patterns, listener) {
-      const entry = { patterns: [...patterns], listener };
-      completions.add(entry);
-      return () => {
-        completions.delete(entry);
-      };
-    },
+    onRequestCompleted: (patterns, listener) => completions.add(patterns, listener),
 
     cookies: contextCookies(
       async () => (await ensure()).made.context,
@@ -418,8 +353,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       };
     },
     async clearStorageData(options = {}) {
-      const kinds = options.storages ?? allKinds;
-      const everything = options.origin === undefined && allKinds.every((kind) => kinds.includes(kind));
+      const kinds = options.storages ?? allStorageKinds;
+      const everything = options.origin === undefined && allStorageKinds.every((kind) => kinds.includes(kind));
       const folder = deps.folder();
       if (everything && live === null && folder !== null) {
         carried = null;
@@ -430,20 +365,11 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         return;
       }
       const current = await ensure();
-      if (options.origin === undefined && kinds.includes("cookies")) current.unrestored.cookies = [];
-      current.unrestored.origins = current.unrestored.origins.filter(
-        (saved) => !kinds.includes("localstorage") || (options.origin !== undefined && saved.origin !== options.origin),
+      await clearContextStorage(
+        { context: current.made.context, pages: current.pages, unrestored: current.unrestored, origins, visited },
+        kinds,
+        options.origin,
       );
-      const scope =
-        options.origin === undefined ? [...new Set([...origins.list(), ...visited.list()])] : [options.origin];
-      if (options.origin === undefined && kinds.includes("cookies")) await current.made.context.clearCookies();
-      const storageTypeList = kinds.map((kind) => storageTypes[kind]).join(",");
-      for (const origin of scope) {
-        await viaServicePage(current, origin, "Storage.clearDataForOrigin", { origin, storageTypes: storageTypeList });
-      }
-      if (kinds.includes("localstorage") && options.origin === undefined) {
-        for (const origin of origins.list()) origins.forget(origin);
-      }
       watch.check();
       if (everything && folder !== null) {
         clearTimeout(saveTimer);
@@ -455,7 +381,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       if (live === null) return;
       const current = await ensure();
       const origin = origins.list()[0] ?? "https://localhost";
-      await viaServicePage(current, origin, "Network.clearBrowserCache", {});
+      await viaServicePage(current.pages, origin, "Network.clearBrowserCache", {});
     },
 
     async setProxy(next) {
@@ -494,20 +420,4 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   };
 
   return session;
-}
-
-interface RequestDone {
-  url: string;
-  method: string;
-  status: number;
-  pageId: string | null;
-}
-
-function originOf(storageKey: string): string | null {
-  try {
-    const url = new URL(storageKey);
-    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : null;
-  } catch {
-    return null;
-  }
 }
