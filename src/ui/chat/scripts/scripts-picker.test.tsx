@@ -173,10 +173,13 @@ describe("ScriptsPicker", () => {
     expect(document.activeElement).toBe(title);
     const send = screen.getByRole("button", { name: "Suggest" }) as HTMLButtonElement;
     expect(send.disabled).toBe(true);
-    fireEvent.change(title, { target: { value: " Late night " } });
     fireEvent.change(screen.getByPlaceholderText("The line, the way the creator talks."), {
       target: { value: "Still up, {{name}}?" },
     });
+    // A title of blanks only cannot be sent.
+    fireEvent.change(title, { target: { value: "   " } });
+    expect(send.disabled).toBe(true);
+    fireEvent.change(title, { target: { value: " Late night " } });
     fireEvent.change(screen.getByPlaceholderText("0.00"), { target: { value: "9.995" } });
     fireEvent.click(send);
     await waitFor(() => expect(screen.getByRole("searchbox", { name: "Search scripts" })).toBeTruthy());
