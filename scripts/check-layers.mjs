@@ -53,7 +53,11 @@ const layers = [
     root: "src/ui",
     files: ["src/ui", "src/bridge/desktop-bridge.ts", "src/bridge/index.ts#types"],
     packages: ["@mivos/core", "@mivos/brand", ...react],
-    tests: { node: true, files: ["packages/local-backend/src", "test/platforms"], packages: ["@mivos/local-backend"] },
+    tests: {
+      node: true,
+      files: ["packages/local-backend/src", "test/platforms", "test/browser"],
+      packages: ["@mivos/local-backend", "playwright-core"],
+    },
   },
   {
     name: "page scripts of the chromium engine: core and the bridge, nothing of Node",

@@ -12,6 +12,7 @@ import "./kit/data-table.css";
 import "./shell/shell.css";
 import "./shell/shift-notices.css";
 import "./chat/chat.css";
+import "./chat/chat-frame.css";
 import "./creators/creators.css";
 // The money mask follows the hide-figures setting from the first frame on.
 import "./data/settings/ui-settings.ts";
