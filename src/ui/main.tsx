@@ -14,6 +14,7 @@ import "./shell/shift-notices.css";
 import "./chat/chat.css";
 import "./chat/chat-frame.css";
 import "./creators/creators.css";
+import "./creators/platform.css";
 // The money mask follows the hide-figures setting from the first frame on.
 import "./data/settings/ui-settings.ts";
 import { applyStoredTheme } from "./kit/theme.tsx";

@@ -17,6 +17,8 @@ import { classNames } from "../kit/class-names.ts";
 import { PageTransition } from "./page-transition.tsx";
 import { desktopBridge } from "../data/desktop-bridge.ts";
 import { WhatsNewDialog } from "./release-list.tsx";
+import { SectionLockedDialog } from "./section-locked-dialog.tsx";
+import { SfwToggle } from "./sfw-toggle.tsx";
 import { Toaster } from "./toaster.tsx";
 import { UpdateBanner } from "./update-banner.tsx";
 import { WelcomeWalkthrough } from "./welcome-walkthrough.tsx";
@@ -66,6 +68,7 @@ export function AppShell(props: { children?: ReactNode }) {
         <header className="m-app-header">
           <span className="m-app-header-spacer" />
           <ClockControl />
+          <SfwToggle />
         </header>
         <UpdateBanner />
         <ClockReminderBanner key={`shift-${workspace.id}`} />
@@ -75,6 +78,7 @@ export function AppShell(props: { children?: ReactNode }) {
       </div>
       <WhatsNewOnStart />
       <WelcomeWalkthrough key={`welcome-${workspace.id}`} />
+      <SectionLockedDialog />
       <ShiftDoneMount />
       <Toaster />
       <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} memberId={member.id} />

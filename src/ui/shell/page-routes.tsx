@@ -2,6 +2,7 @@
 // the deeper pages beside them. A page built later replaces its placeholder here.
 import type { ComponentType } from "react";
 import { CreatorsPage } from "../creators/list/creators-page.tsx";
+import { PlatformPage } from "../creators/platform-page.tsx";
 import { placeholderPage } from "./placeholder-page.tsx";
 
 export type NavPath =
@@ -24,7 +25,7 @@ export const pageRoutes: Readonly<Record<NavPath, ComponentType>> = {
   "/overview": placeholderPage("Overview"),
   "/live": placeholderPage("Live"),
   "/chat": placeholderPage("Chat"),
-  "/platform": placeholderPage("Platform"),
+  "/platform": PlatformPage,
   "/fans": placeholderPage("Fans"),
   "/automations": placeholderPage("Assist"),
   "/creators": CreatorsPage,

@@ -4,7 +4,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BackendClientProvider } from "../data/backend-context.tsx";
 import { type BridgeEvent, fakeDesktopBridge } from "../data/testing/fake-desktop-bridge.ts";
 import { fakeChannelClient } from "../data/testing/fake-channel-client.ts";
-import { WorkspaceBackground } from "./workspace-background.tsx";
+
+// The section locks read the store; here it is enough that the frame starts them.
+const locks = vi.hoisted(() => ({ renders: 0 }));
+vi.mock("../creators/section-locks.ts", () => ({
+  useSectionLocks: () => {
+    locks.renders++;
+  },
+}));
+const { WorkspaceBackground } = await import("./workspace-background.tsx");
 
 describe("the workspace's background work", () => {
   afterEach(() => {
@@ -28,6 +36,7 @@ describe("the workspace's background work", () => {
     const listening = () =>
       ["onEvents", "onViewState", "onSessionChanged", "onProxyNeeded"].map((on) => host.listeners(on as BridgeEvent));
     expect(listening()).toEqual([1, 2, 1, 1]);
+    expect(locks.renders).toBeGreaterThan(0);
     expect(backend.channels.map((channel) => channel.name)).toEqual([
       "rt-creator_sessions-w-1",
       "rt-creator_proxies-w-1",

@@ -2,6 +2,7 @@
 // The frame keys it by workspace, so switching workspaces stops everything and starts it afresh.
 import { useEventIngest } from "../creators/ingest/use-event-ingest.ts";
 import { useProxyRelay } from "../creators/proxy/proxy-relay.ts";
+import { useSectionLocks } from "../creators/section-locks.ts";
 import { useSessionSync } from "../creators/session-sync.ts";
 import { useBackgroundSync } from "../creators/sync/use-background-sync.ts";
 
@@ -9,6 +10,7 @@ export function WorkspaceBackground(props: { workspaceId: string; memberId: stri
   useEventIngest();
   useSessionSync(props.workspaceId);
   useProxyRelay(props.workspaceId);
+  useSectionLocks();
   useBackgroundSync(props.workspaceId, props.memberId);
   return null;
 }
