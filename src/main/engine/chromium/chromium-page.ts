@@ -128,7 +128,8 @@ export function createChromiumPage(
       events.emit("start-navigation", { url, isMainFrame: frameId === tracked.mainFrameId(), isSameDocument });
     });
     cdp.on("Page.frameNavigated", ({ frame, type }) => {
-      if (frame.parentId === undefined && type !== "BackForwardCacheRestore")
+      // Chromium's own error page for a failed load is no navigation of the page: the failure was told.
+      if (frame.parentId === undefined && type !== "BackForwardCacheRestore" && frame.unreachableUrl === undefined)
         events.emit("navigate", { url: frame.url });
     });
     cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
