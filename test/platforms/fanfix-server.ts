@@ -73,6 +73,9 @@ const signInPage = page(
 // The landmarks the host's Chat trim and inbox search look for.
 const inboxLandmarks = `<header id="mobile-nav-header"></header><nav id="mobile-nav-sidebar-creator"></nav><main id="sidebar-inset"><input class="w-full h-[52px]" placeholder="Search"></main><footer id="mobile-nav-footer"></footer>`;
 
+// A fan's picture and a relative link into the insights section, as the app's own pages have.
+const inboxExtras = `<img id="fan-picture" src="https://media.fanfix.io/fan.png" width="40" height="40" alt=""><a id="to-insights" href="./insights">Insights</a>`;
+
 function signedIn(request: FixtureRequest): boolean {
   const bearer = request.headers.authorization;
   return bearer === `Bearer ${fanfixTestTokenDecoded}` || request.cookies.get("accessToken") === fanfixTestToken;
@@ -132,7 +135,9 @@ export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
     if (pathname === "/") return { status: 302, headers: { location: "/messages" }, body: "" };
     if (pathname === "/messages") {
       const script = appScript(["GetCreatorProfileForCreator", "GetMessageChannelsForCreator"]);
-      return { body: inboxPage.replace("</body>", `${inboxLandmarks}<script>${script}</script></body>`) };
+      return {
+        body: inboxPage.replace("</body>", `${inboxLandmarks}${inboxExtras}<script>${script}</script></body>`),
+      };
     }
     if (/^\/messages\/[0-9a-f-]{36}\/?$/i.test(pathname)) {
       const script = appScript(["GetCreatorProfileForCreator", "GetChannelMessagesV2"]);

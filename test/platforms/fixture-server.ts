@@ -38,6 +38,8 @@ export interface FixtureServer {
   readonly requests: FixtureRequest[];
   /** The requests to a host and path (the path without its query). */
   requestsTo(host: string, pathname: string): FixtureRequest[];
+  /** While on, every connection is dropped unanswered, as a platform blocked on this computer looks. */
+  setUnreachable(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -52,7 +54,12 @@ const onDomain = (host: string, domain: string) => host === domain || host.endsW
 
 export async function startFixtureServer(options: FixtureServerOptions): Promise<FixtureServer> {
   const requests: FixtureRequest[] = [];
+  let unreachable = false;
   const server: Server = createServer({ key: options.certificate.key, cert: options.certificate.cert }, (req, res) => {
+    if (unreachable) {
+      req.socket.destroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
@@ -114,6 +121,10 @@ export async function startFixtureServer(options: FixtureServerOptions): Promise
     requests,
     requestsTo: (host, pathname) =>
       requests.filter((request) => request.host === host && request.pathname === pathname),
+    setUnreachable(on) {
+      unreachable = on;
+      if (on) server.closeAllConnections();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

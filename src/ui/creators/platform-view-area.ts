@@ -44,7 +44,7 @@ export function chooseViewArea(inputs: ViewAreaInputs): ViewAreaChoice {
   const opening = !notSignedIn && (signingIn || state === null || state.loading);
   const unreachable = state?.unreachable === true;
   const splash = opening && !inputs.splashOver;
-  const hidden = notSignedIn || unreachable || splash;
+  const hidden = inputs.hasBridge && (notSignedIn || unreachable || splash);
   const choice = (area: ViewArea): ViewAreaChoice => ({ area, hidden, signedIn, opening });
   if (!inputs.hasBridge) return choice({ kind: "desktop-only" });
   if (inputs.access === "clock-in" || inputs.access === "no-shift")
