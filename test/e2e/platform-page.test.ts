@@ -125,7 +125,8 @@ describe("the Platform page for a chatter on shift", () => {
     await ui().getByText("Clock in to open Cora Lee").waitFor({ timeout: 30_000 });
     expect(viewPage()).toBeUndefined();
     await shot("1-clock-in");
-    await ui().getByRole("button", { name: "Clock in" }).click();
+    // The gate's own button, not the header's clock or the reminder strip.
+    await ui().getByRole("main").getByRole("button", { name: "Clock in" }).click();
     const page = await view();
     await waitFor(
       async () => (await page.evaluate(() => document.body?.dataset.loaded ?? "").catch(() => "")) === "yes",
