@@ -8,6 +8,9 @@ import { modKeyLabel } from "../../kit/kbd.tsx";
 import { labelTable } from "../../kit/label-table.ts";
 import { formatMoney } from "../../kit/money.ts";
 
+/** Chat's pending script needs it too, so it lives with the holders. */
+export { scriptFitsCreator } from "../chat-holders.ts";
+
 export const unfiledFolder = "Unfiled";
 
 /** The picker's shortcut as key caps. */
@@ -27,10 +30,6 @@ const namePlaceholder = /\{\{\s*name\s*\}\}/gi;
 const fanPlaceholder = /\{\{?\s*fan\s*\}\}?/gi;
 /** Either placeholder, to show them as tokens. */
 export const placeholderPattern = /\{\{\s*name\s*\}\}|\{\{?\s*fan\s*\}\}?/gi;
-
-export function scriptFitsCreator(script: Pick<Script, "creatorIds">, creatorId: string): boolean {
-  return script.creatorIds.length === 0 || script.creatorIds.includes(creatorId);
-}
 
 function firstFilled(...values: (string | null | undefined)[]): string {
   for (const value of values) {
