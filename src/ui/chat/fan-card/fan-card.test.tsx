@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SubscriptionStatus } from "../../data/derived/subscription-status.ts";
 import type { SpendWindows } from "../../data/records/fans.ts";
 import type { Sale } from "../../data/records/money.ts";
-import { persistedSetting } from "../../data/settings/persisted-setting.ts";
+import { type PersistedSetting, persistedSetting } from "../../data/settings/persisted-setting.ts";
 import { FanCardSection, parseClosedSections, useClosedSections } from "./fan-card-parts.tsx";
 import { type FactContext, fanFactRows } from "./fan-fact-rows.ts";
 import { PurchasesSection, SpendingSection } from "./sales-sections.tsx";
@@ -31,6 +31,20 @@ const sale = (i: number, over: Partial<Sale> = {}): Sale => ({
   ...over,
 });
 
+function Card(props: { fan: string; setting: PersistedSetting<string> }) {
+  const sections = useClosedSections(props.setting);
+  return (
+    <div data-fan={props.fan}>
+      <FanCardSection id="spending" title="Spending" sections={sections}>
+        <p>Spent</p>
+      </FanCardSection>
+      <FanCardSection id="purchases" title="Purchases" count={0} sections={sections}>
+        <p>Bought</p>
+      </FanCardSection>
+    </div>
+  );
+}
+
 describe("closed sections", () => {
   it.each<[string | null, string[]]>([
     ['["spending","notes"]', ["spending", "notes"]],
@@ -46,31 +60,18 @@ describe("closed sections", () => {
     localStorage.clear();
     const key = "mivo.chat.closedSections";
     const setting = persistedSetting(key, (text) => text ?? "[]");
-    function Card(props: { fan: string }) {
-      const sections = useClosedSections(setting);
-      return (
-        <div data-fan={props.fan}>
-          <FanCardSection id="spending" title="Spending" sections={sections}>
-            <p>Spent</p>
-          </FanCardSection>
-          <FanCardSection id="purchases" title="Purchases" count={0} sections={sections}>
-            <p>Bought</p>
-          </FanCardSection>
-        </div>
-      );
-    }
-    const view = render(<Card fan="f1" />);
+    const view = render(<Card fan="f1" setting={setting} />);
     const head = screen.getByRole("button", { name: "Spending" });
     expect(head.getAttribute("aria-expanded")).toBe("true");
     fireEvent.click(head);
     expect(screen.queryByText("Spent")).toBeNull();
     expect(localStorage.getItem(key)).toBe('["spending"]');
-    view.rerender(<Card fan="f2" />);
+    view.rerender(<Card fan="f2" setting={setting} />);
     expect(screen.queryByText("Spent")).toBeNull();
     cleanup();
-    render(<Card fan="f3" />);
     const restarted = persistedSetting(key, (text) => text ?? "[]");
-    expect(parseClosedSections(restarted.get())).toEqual(["spending"]);
+    render(<Card fan="f3" setting={restarted} />);
+    expect(screen.queryByText("Spent")).toBeNull();
     expect(screen.getByText("Bought")).toBeTruthy();
   });
 
