@@ -1,12 +1,12 @@
 // The chatter's day at the top of Chat's left column: hours clocked today and this week, sales
 // today, fans waiting on a reply, the average reply time and pay so far; one line or four tiles.
-import { useEffect, useState } from "react";
 import { Link } from "react-router";
 import type { PayLine } from "../../data/records/pay.ts";
 import type { MyDaySummary } from "../../data/services/my-day.ts";
 import { useSetting } from "../../data/settings/persisted-setting.ts";
 import { useStore } from "../../data/store-context.ts";
 import { useStoreQuery } from "../../data/use-store-query.ts";
+import { useNow } from "../../kit/live-hooks.ts";
 import { MoneyFigure } from "../../kit/money-figure.tsx";
 import { formatMoney } from "../../kit/money.ts";
 import { formatDuration, formatHours } from "../../kit/number-format.ts";
@@ -49,20 +49,11 @@ export function myDayTiles(summary: MyDaySummary | undefined): MyDayTile[] {
   ];
 }
 
-function useTicker(everyMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), everyMs);
-    return () => clearInterval(timer);
-  }, [everyMs]);
-  return now;
-}
-
 export function MyDayStrip() {
   const store = useStore();
   const [open, setOpen] = useSetting(chatPrefs(store.memberId).myDay);
-  const now = useTicker(myDayTimings.nowMs);
-  const payTick = useTicker(myDayTimings.payMs);
+  const now = useNow(myDayTimings.nowMs);
+  const payTick = useNow(myDayTimings.payMs);
   const zone = store.timeZone;
   const today = localDayStart(now, zone);
   const week = weekDayStarts(now, zone)[0];
