@@ -11,6 +11,7 @@ import "./kit/charts.css";
 import "./kit/data-table.css";
 import "./shell/shell.css";
 import "./shell/shift-notices.css";
+import "./shell/alerts.css";
 import "./chat/chat.css";
 import "./chat/chat-frame.css";
 import "./creators/creators.css";

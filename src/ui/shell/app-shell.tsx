@@ -25,6 +25,7 @@ import { WelcomeWalkthrough } from "./welcome-walkthrough.tsx";
 import { dismissWhatsNew, takeUnseenReleases } from "./whats-new.ts";
 import { WorkspaceBackground } from "./workspace-background.tsx";
 import { ClockControl } from "../team/clock-control.tsx";
+import { AlertsBell } from "./alerts-bell.tsx";
 import { ClockReminderBanner } from "./clock-reminder-banner.tsx";
 import { ShiftDoneMount } from "./shift-done-card.tsx";
 
@@ -69,6 +70,7 @@ export function AppShell(props: { children?: ReactNode }) {
           <span className="m-app-header-spacer" />
           <ClockControl />
           <SfwToggle />
+          <AlertsBell />
         </header>
         <UpdateBanner />
         <ClockReminderBanner key={`shift-${workspace.id}`} />

@@ -12,6 +12,8 @@ vi.mock("../creators/section-locks.ts", () => ({
     locks.renders++;
   },
 }));
+// The desktop alerts read the store and the member's access; their own tests cover them.
+vi.mock("./desktop-alerts.ts", () => ({ useSaleAlerts: () => {}, useReminderAlerts: () => {} }));
 const { WorkspaceBackground } = await import("./workspace-background.tsx");
 
 describe("the workspace's background work", () => {

@@ -5,11 +5,14 @@ import { useProxyRelay } from "../creators/proxy/proxy-relay.ts";
 import { useSectionLocks } from "../creators/section-locks.ts";
 import { useSessionSync } from "../creators/session-sync.ts";
 import { useBackgroundSync } from "../creators/sync/use-background-sync.ts";
+import { useReminderAlerts, useSaleAlerts } from "./desktop-alerts.ts";
 
 export function WorkspaceBackground(props: { workspaceId: string; memberId: string }) {
   useEventIngest();
   useSessionSync(props.workspaceId);
   useProxyRelay(props.workspaceId);
+  useSaleAlerts(props.workspaceId);
+  useReminderAlerts();
   useSectionLocks();
   useBackgroundSync(props.workspaceId, props.memberId);
   return null;
