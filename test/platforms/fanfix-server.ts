@@ -37,6 +37,9 @@ const operations = new Map(
     .map((name) => [name.slice(0, -".json".length), new URL(name, fixtureFolder)]),
 );
 
+/** Answers a test puts in place of an operation's fixture text, such as notifications of just now. */
+export const fanfixAnswerOverrides = new Map<string, string>();
+
 /** The fixture text of a GraphQL operation, exactly as the server sends it. */
 export function fanfixAnswerText(operationName: string): string {
   const file = operations.get(operationName);
@@ -102,7 +105,7 @@ function graphql(request: FixtureRequest): FixtureAnswer | null {
   if (typeof operationName !== "string" || !operations.has(operationName)) {
     return { status: 200, body: { errors: [{ message: "Unknown operation" }], data: null } };
   }
-  const text = fanfixAnswerText(operationName);
+  const text = fanfixAnswerOverrides.get(operationName) ?? fanfixAnswerText(operationName);
   const body = second ? text.replaceAll(fixtureCreatorId, fanfixSecondCreatorId) : text;
   return { status: 200, headers: { "content-type": "application/json" }, body };
 }

@@ -1,0 +1,157 @@
+// The alerts bell end to end on Chromium with the real UI and the embedded backend: a tip the
+// Fanfix fixture shows on its notifications page just now is captured by the creator's view, raises
+// the spend milestone toast and lands in the bell unread; "Mark all read" clears it and a click opens
+// the fan's chat. For the owner, a signed-out creator and a member clocked in for 17 hours are
+// listed under "Needs you" and settled from there.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
+import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
+import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
+import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+
+const slot = { x: 0, y: 40, width: 900, height: 640 };
+const tipper = "fanA1b2C3d4";
+const hour = 3_600_000;
+
+let app: AppHost;
+let agency: Agency;
+
+/** One unread tip of $120 from the fixture's fan, sent a moment ago. */
+function freshTip(at: string): string {
+  const notification = {
+    __typename: "Notification",
+    id: "n-e2e-tip",
+    isRead: false,
+    type: "NewTip",
+    createdAt: at,
+    updatedAt: at,
+    formattedAmount: "120.00",
+    relatedEntityId: null,
+    sender: {
+      __typename: "User",
+      id: tipper,
+      email: null,
+      roles: ["FAN"],
+      userProfile: { __typename: "UserProfile", username: "mark_t", avatarUrl: null, firstName: "Mark", lastName: "T" },
+    },
+    recipient: {
+      __typename: "User",
+      id: "crtr8Hk2Lq9Z",
+      email: null,
+      userProfile: { __typename: "UserProfile", username: "ivy.rose", avatarUrl: null },
+    },
+  };
+  return JSON.stringify({
+    data: {
+      getNotifications: { __typename: "GetNotificationsDto", totalCount: 1, notifications: [notification] },
+    },
+  });
+}
+
+beforeAll(async () => {
+  app = await startAppHost();
+  agency = await seedAgency(app.backend);
+  await app.signIn(people.owner);
+  await dismissStartCards(app.page());
+}, 180_000);
+
+afterAll(async () => {
+  fanfixAnswerOverrides.delete("GetNotifications");
+  await app?.stop();
+}, 60_000);
+
+const ui = () => app.page();
+const bell = () =>
+  ui()
+    .getByRole("banner")
+    .getByRole("button", { name: /^Alerts/ });
+const panel = () => ui().getByRole("dialog").filter({ hasText: "last 24 hours" });
+
+describe("the alerts bell on Chromium", () => {
+  it("captures a tip live: the milestone toast, then the bell's badge and the sale unread under Today", async () => {
+    const creator = agency.creators.c1;
+    fanfixAnswerOverrides.set("GetNotifications", freshTip(new Date().toISOString()));
+    await app.signInFanfix(creator);
+    await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
+    const linked = async () =>
+      (await app.backend.db.query("select 1 from public.creators where id = $1 and status = 'connected'", [creator]))
+        .rows.length > 0;
+    await waitFor(linked, "the creator to be linked", 30_000);
+    await app.evaluate(`mivo.views.navigate(${JSON.stringify(creator)}, "https://creator.fanfix.io/notifications")`);
+    await ui()
+      .getByText(/ passed \$100$/)
+      .waitFor({ timeout: 30_000 });
+    await app.evaluate("mivo.views.hide()");
+    await expect.poll(() => bell().getAttribute("aria-label"), { timeout: 10_000 }).toMatch(/^Alerts, 1 new sale(,|$)/);
+    expect(await bell().locator(".m-alerts-badge").textContent()).toBe("1");
+
+    await bell().click();
+    const today = panel().getByRole("region", { name: "Today" });
+    await today.waitFor();
+    const row = today.getByRole("button", { name: /\$120\.00/ });
+    expect(await row.getByRole("img", { name: "Unread" }).count()).toBe(1);
+    expect(await row.locator(".m-sale-row-fan").evaluate((node) => getComputedStyle(node).fontWeight)).toBe("700");
+    await panel().getByRole("button", { name: "Mark all read" }).click();
+    await expect.poll(() => row.getByRole("img", { name: "Unread" }).count()).toBe(0);
+    expect(await panel().getByRole("button", { name: "Mark all read" }).isDisabled()).toBe(true);
+    expect(await bell().getAttribute("aria-label")).not.toMatch(/new sale/);
+  }, 90_000);
+
+  it("opens the tipping fan's chat from the sale", async () => {
+    const fan = await app.backend.db.query<{ id: string }>(
+      "select id from public.fans where creator_id = $1 and platform_fan_id = $2",
+      [agency.creators.c1, tipper],
+    );
+    await panel()
+      .getByRole("button", { name: /\$120\.00/ })
+      .click();
+    await panel().waitFor({ state: "hidden" });
+    await expect
+      .poll(() => new URL(ui().url()).hash, { timeout: 10_000 })
+      .toBe(`#/chat?creator=${agency.creators.c1}&fan=${fan.rows[0].id}`);
+  }, 30_000);
+
+  it("lists a signed-out creator and a member clocked in for 17 hours for the owner, each settled from there", async () => {
+    const { creators, members, workspaceId } = agency;
+    await app.backend.db.query(
+      "update public.creators set status = 'connected', platform_user_id = 'crtrOut0001', linked_at = now() where id = $1",
+      [creators.c2],
+    );
+    await insertRows(app.backend.db, "creator_syncs", [
+      { workspace_id: workspaceId, creator_id: creators.c2, status: "signed_out" },
+    ]);
+    await insertRows(app.backend.db, "time_entries", [
+      {
+        workspace_id: workspaceId,
+        member_id: members.chatter,
+        clock_in: new Date(Date.now() - 17 * hour).toISOString(),
+      },
+    ]);
+    await expect.poll(() => bell().getAttribute("aria-label"), { timeout: 20_000 }).toMatch(/waiting on you/);
+
+    await bell().click();
+    const needs = ui().getByRole("region", { name: "Needs you" });
+    const signIn = needs.getByRole("button", { name: /^cleo Signed out: needs signing in again/ });
+    await signIn.waitFor({ timeout: 20_000 });
+    expect(await signIn.textContent()).toContain("Sign in");
+    await signIn.click();
+    await expect
+      .poll(() => new URL(ui().url()).hash, { timeout: 10_000 })
+      .toBe(`#/creators/${creators.c2}?tab=connection`);
+
+    await bell().click();
+    await needs.getByRole("button", { name: /is still clocked in/ }).click();
+    const dialog = ui().getByRole("dialog", { name: "Close this time entry" });
+    await dialog.waitFor({ timeout: 10_000 });
+    const close = dialog.getByRole("button", { name: "Close entry" });
+    await expect.poll(() => close.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await close.click();
+    await dialog.waitFor({ state: "hidden", timeout: 10_000 });
+    const entry = await app.backend.db.query<{ clock_out: Date | null }>(
+      "select clock_out from public.time_entries where member_id = $1",
+      [members.chatter],
+    );
+    expect(entry.rows).toHaveLength(1);
+    expect(entry.rows[0].clock_out).not.toBeNull();
+  }, 90_000);
+});
