@@ -4,6 +4,7 @@ import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Sale } from "../data/records/money.ts";
 import { scriptedStore } from "../team/testing/scripted-store.tsx";
+import { cappedCount } from "../creators/platform-labels.ts";
 import { parseReadTime } from "./alert-sales.ts";
 
 const who = vi.hoisted(() => ({ memberId: "m1", views: new Map<string, object>() }));
@@ -25,7 +26,7 @@ vi.mock("../data/workspace/use-access.ts", () => ({
     return view;
   },
 }));
-const { AlertsBell, bellSummary, cappedCount } = await import("./alerts-bell.tsx");
+const { AlertsBell, bellSummary } = await import("./alerts-bell.tsx");
 
 const now = Date.parse("2026-12-30T15:00:00Z");
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -4,6 +4,7 @@ import { creatorIdsForPlatform, platformNames } from "@mivos/core";
 import { Bell, ChevronRight } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
+import { cappedCount } from "../creators/platform-labels.ts";
 import { type Lookups, useLookups } from "../data/derived/use-lookups.ts";
 import type { Fan } from "../data/records/fans.ts";
 import type { Sale } from "../data/records/money.ts";
@@ -33,11 +34,6 @@ import { useNeedsYou } from "./use-needs-you.ts";
 export const salesWindowMs = 86_400_000;
 export const salesAheadMs = 60_000;
 export const salesShown = 20;
-
-/** A count as text, "99+" above 99. */
-export function cappedCount(n: number): string {
-  return n > 99 ? "99+" : String(n);
-}
 
 /** The bell's words: its accessible name and its tooltip. */
 export function bellSummary(unread: number, waiting: number, where: string) {
