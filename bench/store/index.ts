@@ -315,8 +315,17 @@ async function benchBurst(target: BackendTarget, seeded: Seeded): Promise<boolea
     }
     later(table);
   };
+  // A batch announces its tables one after another; its time is that of its first table, so
+  // listeners of the tables before "sales" do not shorten the gap that is measured.
+  let batchAt: number | null = null;
   const off = store.subscribe((table) => {
-    if (table === "sales") announcedAt.push(Date.now());
+    if (batchAt === null) {
+      batchAt = Date.now();
+      queueMicrotask(() => {
+        batchAt = null;
+      });
+    }
+    if (table === "sales") announcedAt.push(batchAt);
   });
   try {
     const client = store.client;
