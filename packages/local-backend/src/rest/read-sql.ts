@@ -1,6 +1,7 @@
 // Builds a read as one statement that hands back the whole answer as JSON text: the rows as
 // json_agg over a subquery, embeds as correlated subqueries (row_to_json for to-one, json_agg for
 // to-many), `!inner` embeds as EXISTS on the parent, and the count beside it when asked.
+import type { BackendContext } from "../context.ts";
 import { quoteIdent } from "./catalog.ts";
 import { columnSql, conditionSql } from "./filter-sql.ts";
 import type { Embed, Node } from "./plan.ts";
@@ -12,9 +13,16 @@ export const maxEmbeddedRows = 1000;
 /** The largest answer a read builds. */
 export const maxAnswerBytes = 16 * 1024 * 1024;
 
-// Read on every row of a level: past the transaction's statement time limit the read stops, on
-// PGlite too. The limit is read once per statement (an init-plan); none set means none.
+// Read on every row of a level where the database cannot cancel a statement itself (PGlite): past
+// the transaction's statement time limit the read stops. The limit is read once per statement (an
+// init-plan); none set means none. PostgreSQL's own statement timeout needs none of it, and the
+// check's function would keep its reads off parallel plans.
 const inTime = `(clock_timestamp() < statement_timestamp() + (select coalesce(nullif(current_setting('statement_timeout'), '0')::interval, interval '1 day')) or mivo_rest.timed_out())`;
+
+/** Whether reads on this database check their time limit themselves. */
+export function clockCheck(ctx: BackendContext): boolean {
+  return ctx.db.kind === "pglite";
+}
 
 export interface ReadOptions {
   count: boolean;
@@ -27,6 +35,8 @@ export interface ReadOptions {
   maxRows?: number;
   /** Hand back this column's values instead of row objects (functions returning scalars). */
   valuesOf?: string;
+  /** Check the statement's time limit on every row (a database that cannot cancel a statement). */
+  clockCheck: boolean;
 }
 
 /**
@@ -34,13 +44,14 @@ export interface ReadOptions {
  * columns: `body` (JSON text), `page_count` and, when counting, `total`.
  */
 export function readStatement(node: Node, from: string, params: Params, options: ReadOptions, prefix = ""): string {
-  const where = whereSql(node, params, [inTime]);
+  const checks = options.clockCheck ? [inTime] : [];
+  const where = whereSql(node, params, checks);
   const matching = `${from} where ${where}`;
   const limit = pageLimit(node, options.maxRows);
   const offset = node.offset ?? 0;
   if (options.head && options.count) return `${prefix}${countOnlySql(matching, limit, offset, params)}`;
   // A head request without a count only needs the page's size, which no order changes.
-  const items = options.head ? "" : itemsSql(node, params);
+  const items = options.head ? "" : itemsSql(node, params, checks);
   const order = options.head ? "" : orderSql(node, params);
   const page = `select ${items} from ${matching}${order}${pagingSql(limit, offset, params)}`;
   let body = "null::text";
@@ -75,10 +86,11 @@ function pageTotalSql(matching: string, limit: number | undefined, offset: numbe
   return `(case when ${known.join(" and ")} then ${end} else ${counted} end)`;
 }
 
-function itemsSql(node: Node, params: Params): string {
+function itemsSql(node: Node, params: Params, checks: string[]): string {
   return node.items
     .map((item) => {
-      if (item.kind === "embed") return `${embedSql(item.embed, node.alias, params)} as ${quoteIdent(item.embed.key)}`;
+      if (item.kind === "embed")
+        return `${embedSql(item.embed, node.alias, params, checks)} as ${quoteIdent(item.embed.key)}`;
       const value = columnSql(node.alias, item.ref, params);
       return `${item.cast ? `(${value})::${item.cast}` : value} as ${quoteIdent(item.key)}`;
     })
@@ -100,7 +112,7 @@ function whereSql(node: Node, params: Params, extra: string[] = []): string {
     const childWhere = whereSql(child, params, joinConditions(embed.link, node.alias, child.alias));
     conditions.push(`exists (select 1 from ${embed.link.target.sql} ${child.alias} where ${childWhere})`);
   }
-  return conditions.join(" and ");
+  return conditions.length > 0 ? conditions.join(" and ") : "true";
 }
 
 function orderSql(node: Node, params: Params): string {
@@ -130,13 +142,13 @@ function pagingSql(limit: number | undefined, offset: number, params: Params): s
   return sql;
 }
 
-function embedSql(embed: Embed, parentAlias: string, params: Params): string {
+function embedSql(embed: Embed, parentAlias: string, params: Params, checks: string[]): string {
   const child = embed.node;
-  const where = whereSql(child, params, [...joinConditions(embed.link, parentAlias, child.alias), inTime]);
+  const where = whereSql(child, params, [...joinConditions(embed.link, parentAlias, child.alias), ...checks]);
   // A to-many level past the bound is refused rather than cut short: one more row tells.
   const bounded = !embed.link.toOne && (child.limit === undefined || child.limit > maxEmbeddedRows);
   const limit = bounded ? maxEmbeddedRows + 1 : child.limit;
-  const page = `select ${itemsSql(child, params)} from ${embed.link.target.sql} ${child.alias} where ${where}${orderSql(child, params)}${pagingSql(limit, child.offset ?? 0, params)}`;
+  const page = `select ${itemsSql(child, params, checks)} from ${embed.link.target.sql} ${child.alias} where ${where}${orderSql(child, params)}${pagingSql(limit, child.offset ?? 0, params)}`;
   const row = `_${child.alias}`;
   if (embed.link.toOne) return `(select row_to_json(${row}) from (${page}) ${row})`;
   const rows = bounded

@@ -7,7 +7,7 @@ import { readJsonBody } from "./body.ts";
 import { type Column, quoteIdent, type Routine } from "./catalog.ts";
 import { planRead, type Shape } from "./plan.ts";
 import { parseQuery } from "./query-params.ts";
-import { readStatement } from "./read-sql.ts";
+import { clockCheck, readStatement } from "./read-sql.ts";
 import { parseAccept, parsePrefer, parseRange } from "./request-headers.ts";
 import { maxRows, readResultOf, send } from "./response.ts";
 import { createParams, queryWith } from "./sql-params.ts";
@@ -67,6 +67,7 @@ export async function callRoutine(request: RestRequest, name: string) {
       stripNulls: accept.stripNulls,
       maxRows: many ? maxRows : undefined,
       valuesOf: result.kind === "scalar" || result.kind === "scalars" ? quoteIdent(routine.name) : undefined,
+      clockCheck: clockCheck(request.ctx),
     },
     cte,
   );

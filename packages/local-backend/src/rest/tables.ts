@@ -7,7 +7,7 @@ import { readJsonBody } from "./body.ts";
 import type { Catalog, Column, Relation } from "./catalog.ts";
 import { type Node, planRead, planWriteFilters, relationShape } from "./plan.ts";
 import { parseQuery, type QueryParts } from "./query-params.ts";
-import { readStatement } from "./read-sql.ts";
+import { clockCheck, readStatement } from "./read-sql.ts";
 import { parseAccept, parsePrefer, parseRange, type Preferences } from "./request-headers.ts";
 import { checkSingle, contentRange, maxRows, type ReadResult, readResultOf, send } from "./response.ts";
 import { createParams, type Params, queryWith } from "./sql-params.ts";
@@ -43,6 +43,7 @@ export async function readTable(request: RestRequest, table: Relation, head: boo
     single: accept.single,
     stripNulls: accept.stripNulls,
     maxRows,
+    clockCheck: clockCheck(request.ctx),
   });
   const result = readResultOf(
     await asRole(request.ctx, request.claims, async (tx) => (await queryWith<RawRead>(tx, sql, params)).rows[0], {
@@ -243,7 +244,13 @@ async function runWrite(
     if (node && writes.length > 0) {
       const params = createParams();
       const cte = writesCte(writes.map((write) => write(params, "rows")));
-      const options = { count: false, head: false, single: accept.single, stripNulls: accept.stripNulls };
+      const options = {
+        count: false,
+        head: false,
+        single: accept.single,
+        stripNulls: accept.stripNulls,
+        clockCheck: clockCheck(request.ctx),
+      };
       const sql = readStatement(node, `pgrst_w ${node.alias}`, params, options, cte);
       result = readResultOf((await queryWith<RawRead>(tx, sql, params)).rows[0]);
     } else {
