@@ -116,4 +116,24 @@ describe.each(backendTargets())("task writes on %s", (target) => {
       sent_by: status === "done" ? agency.members.chatter : null,
     });
   });
+  it.each<[Person, number, number]>([
+    ["chatter", 1, 1],
+    ["analyst", 0, 0],
+  ])("through the client library, the %s closes %i and reopens %i", async (person, closed, reopened) => {
+    const client = await backend.clientFor(people[person]);
+    try {
+      const update = await client
+        .from("tasks")
+        .update({ status: "done" })
+        .eq("id", tasks.c1)
+        .eq("status", "open")
+        .select("id");
+      expect([update.error, update.data?.length]).toEqual([null, closed]);
+      await backend.db.query("update public.tasks set status = 'dismissed' where id = $1", [tasks.c1]);
+      const rpc = await client.rpc("reopen_tasks", { p_ids: [tasks.c1, tasks.c2] });
+      expect([rpc.error, rpc.data]).toEqual([null, reopened]);
+    } finally {
+      client.realtime.disconnect();
+    }
+  });
 });
