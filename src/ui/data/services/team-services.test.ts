@@ -34,6 +34,32 @@ describe("pins, custom roles and teams", () => {
       expect(chatter.announced).toEqual(["member_fan_pins", "member_fan_pins", "member_fan_pins", "member_fan_pins"]);
     });
 
+    it("keeps each member's pins their own, for the same fan too", async () => {
+      const owner = await agency.as("owner");
+      const chatter = await agency.as("chatter");
+      const mine = createPinsService(owner.context, {});
+      const theirs = createPinsService(chatter.context, {});
+      const { c1 } = agency.agency.creators;
+      const fans = await insertFans(agency.backend.db, agency.agency.workspaceId, [
+        { key: "shared", creatorId: c1 },
+        { key: "ownerOnly", creatorId: c1 },
+      ]);
+      const shared = fans.get("shared") ?? "";
+      await mine.setFan(shared, true);
+      await mine.setFan(fans.get("ownerOnly") ?? "", true);
+      await theirs.setFan(shared, true);
+      await theirs.setFan(shared, false);
+      expect(await mine.fans(c1)).toEqual([fans.get("ownerOnly"), shared]);
+      expect(await theirs.fans(c1)).not.toContain(shared);
+      // The table itself shows a member only their own rows.
+      await theirs.setFan(shared, true);
+      const { data } = await chatter.client.from("member_fan_pins").select("fan_id, member_id");
+      const ids = (data ?? []).map((row) => row.fan_id);
+      expect(ids).toContain(shared);
+      expect(ids).not.toContain(fans.get("ownerOnly"));
+      expect(new Set((data ?? []).map((row) => row.member_id)).size).toBe(1);
+    });
+
     it("reads the creator order once for callers that ask together, each getting its own list", async () => {
       const owner = await agency.as("owner");
       const store = {};
