@@ -99,12 +99,14 @@ describe("the Creators page in the application", () => {
     await dialog.getByPlaceholder("@handle").fill("@nova_x");
     await dialog.locator('input[name="display-name"]').fill("Nova");
     await dialog.getByRole("button", { name: "Add and link" }).click();
-    await waitFor(async () => (await hash()).includes("link=1"), "the new creator's page", 20_000);
+    // The creator's page takes `link` out of the address as it opens the link dialog.
+    await ui().getByRole("dialog", { name: "Link Nova on Fanfix" }).waitFor({ timeout: 20_000 });
     const { rows } = await app.backend.db.query<{ id: string; handle: string; display_name: string }>(
       "select id, handle, display_name from public.creators where handle = 'nova_x'",
     );
     expect(rows).toEqual([{ id: expect.any(String), handle: "nova_x", display_name: "Nova" }]);
-    expect(await hash()).toBe(`#/creators/${rows[0].id}?tab=connection&link=1`);
+    expect(await hash()).toBe(`#/creators/${rows[0].id}?tab=connection`);
+    await ui().getByRole("button", { name: "Close", exact: true }).last().click();
   }, 60_000);
 
   it("shows each creator's status, waiting fans and money as cards and in the table", async () => {

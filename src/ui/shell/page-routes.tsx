@@ -2,6 +2,7 @@
 // the deeper pages beside them. A page built later replaces its placeholder here.
 import type { ComponentType } from "react";
 import { CreatorsPage } from "../creators/list/creators-page.tsx";
+import { CreatorPage } from "../creators/page/creator-page.tsx";
 import { PlatformPage } from "../creators/platform-page.tsx";
 import { placeholderPage } from "./placeholder-page.tsx";
 
@@ -46,7 +47,7 @@ export interface DeepRoute {
 }
 
 export const deepRoutes: readonly DeepRoute[] = [
-  { path: "/creators/:id", page: placeholderPage("Creator"), guard: "/creators" },
+  { path: "/creators/:id", page: CreatorPage, guard: "/creators" },
   { path: "/fans/:id", page: placeholderPage("Fan"), guard: null },
   { path: "/reports/chatters/:id", page: placeholderPage("Chatter report"), guard: "/reports" },
   { path: "/reports/sent", page: placeholderPage("Sent messages"), guard: "/reports" },
