@@ -9,7 +9,7 @@ import { matchesFilter } from "./filters.ts";
 import type { ChangeEvent, RealtimeHub, Subscription } from "./hub.ts";
 import { changeChannel, pruneChangeLog } from "./install.ts";
 import type { ReadPolicy, TableCatalog, TableInfo } from "./tables.ts";
-import { visibleRows } from "./visibility.ts";
+import { accessTables, visibleBeforeDelete, visibleRows } from "./visibility.ts";
 
 export interface ChangeFeed {
   start(): Promise<void>;
@@ -24,6 +24,8 @@ interface LogRow {
   new_row: Record<string, unknown> | null;
   old_row: Record<string, unknown> | null;
   at: string;
+  /** The writing transaction. */
+  tx: string | null;
 }
 
 interface Change {
@@ -31,6 +33,7 @@ interface Change {
   type: ChangeEvent;
   /** The row the filter is matched on: the new row, or the deleted one. */
   row: Record<string, unknown>;
+  tx: string | null;
   /** The client's `data` as JSON text without the given columns, built once per set of them. */
   data(hidden: readonly string[]): string;
 }
@@ -81,7 +84,7 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
     const subscribers = hub.changeSubscribers();
     if (subscribers.length === 0) return;
     const { rows } = await ctx.db.query<LogRow>(
-      `select id::text as id, schema_name, table_name, op, new_row, old_row,
+      `select id::text as id, schema_name, table_name, op, new_row, old_row, tx::text as tx,
          to_char(at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as at
        from mivo_local.realtime_changes where id = any($1::bigint[]) order by id`,
       [`{${ids.join(",")}}`],
@@ -177,11 +180,49 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
     if (policy.kind === "all") return new Set(matched.map((m) => m.ord));
     try {
       const rows = matched.map((m) => ({ ord: m.ord, row: m.change.row }));
-      return await asRole(ctx, claims, (tx: Queryable) => visibleRows(tx, table, policy, rows));
+      const visible = await asRole(ctx, claims, (tx: Queryable) => visibleRows(tx, table, policy, rows));
+      const refused = matched.filter((m) => m.change.type === "DELETE" && !visible.has(m.ord));
+      if (refused.length > 0) {
+        for (const ord of await visibleBefore(claims, table, policy, refused)) visible.add(ord);
+      }
+      return visible;
     } catch (error) {
       reportOnce(`who may see changes of ${table.schema}.${table.name} could not be decided`, error);
       return new Set();
     }
+  }
+
+  /**
+   * Deletes the policy refuses now: a member who could read the row until the same transaction took
+   * away what let them (their assignment, the creator itself) is still told of it.
+   */
+  async function visibleBefore(
+    claims: Claims,
+    table: TableInfo,
+    policy: Exclude<ReadPolicy, { kind: "none" }>,
+    refused: { change: Change; ord: number }[],
+  ): Promise<Set<number>> {
+    const txs = [...new Set(refused.map((m) => m.change.tx).filter((tx): tx is string => tx !== null))];
+    if (txs.length === 0) return new Set();
+    // Read before the role's transaction: on PGlite a query outside it would wait for it.
+    const { rows: gone } = await ctx.db.query<{ table_name: string; old_row: Record<string, unknown> }>(
+      `select table_name, old_row from mivo_local.realtime_changes
+       where op = 'DELETE' and schema_name = 'public' and table_name = any($1::text[])
+         and tx = any($2::xid8[]) and old_row is not null
+       order by id`,
+      [`{${accessTables.join(",")}}`, `{${txs.join(",")}}`],
+    );
+    if (gone.length === 0) return new Set();
+    const rows = refused.map((m) => ({ ord: m.ord, row: m.change.row }));
+    return asRole(ctx, claims, (tx: Queryable) =>
+      visibleBeforeDelete(
+        tx,
+        table,
+        policy,
+        rows,
+        gone.map((entry) => ({ table: entry.table_name, row: entry.old_row })),
+      ),
+    );
   }
 
   return {
@@ -231,6 +272,7 @@ function changeOf(table: TableInfo, log: LogRow): Change {
     id,
     type: log.op,
     row: (log.op === "DELETE" ? log.old_row : log.new_row) ?? {},
+    tx: log.tx,
     data(hidden) {
       const key = hidden.join(",");
       let text = built.get(key);

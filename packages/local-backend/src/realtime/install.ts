@@ -19,7 +19,10 @@ const changeLog = `
     old_row jsonb,
     at timestamptz not null default clock_timestamp()
   );
+  -- The writing transaction: a delete is judged together with what the same transaction removed.
+  alter table mivo_local.realtime_changes add column if not exists tx xid8 default pg_current_xact_id();
   create index if not exists realtime_changes_at on mivo_local.realtime_changes (at);
+  create index if not exists realtime_changes_tx on mivo_local.realtime_changes (tx);
 
   -- Arguments: 'full' or 'key' (the table's replica identity), then the key columns.
   create or replace function mivo_local.realtime_change() returns trigger
