@@ -8,7 +8,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumView } from "../../src/main/engine/chromium/view-window.ts";
-import { partitionName } from "../../src/main/session-io.ts";
+import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { daysAgo, insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
