@@ -37,6 +37,8 @@ vi.mock("./app-shell.tsx", () => ({ AppShell: (props: { children?: ReactNode }) 
 vi.mock("./keep-only-sessions.tsx", () => ({ KeepOnlySessions: () => null }));
 vi.mock("../sign-in/sign-in-screen.tsx", () => ({ SignInScreen: () => <h1>Sign-in screen</h1> }));
 vi.mock("../onboarding/onboarding-screen.tsx", () => ({ OnboardingScreen: () => <h1>Onboarding screen</h1> }));
+// The creator page reads the workspace store; here only its route and guard count.
+vi.mock("../creators/page/creator-page.tsx", () => ({ CreatorPage: () => <h1>Creator</h1> }));
 
 const user = { id: "user-1", email: "mia@agency.test" };
 const membership = {

@@ -183,7 +183,12 @@ export function createChangeFeed(ctx: BackendContext, hub: RealtimeHub, catalog:
       const visible = await asRole(ctx, claims, (tx: Queryable) => visibleRows(tx, table, policy, rows));
       const refused = matched.filter((m) => m.change.type === "DELETE" && !visible.has(m.ord));
       if (refused.length > 0) {
-        for (const ord of await visibleBefore(claims, table, policy, refused)) visible.add(ord);
+        try {
+          for (const ord of await visibleBefore(claims, table, policy, refused)) visible.add(ord);
+        } catch (error) {
+          // What is visible now still goes out.
+          reportOnce(`who could see deletes of ${table.schema}.${table.name} could not be decided`, error);
+        }
       }
       return visible;
     } catch (error) {
