@@ -68,11 +68,11 @@ const layers = [
     tests: { node: true },
   },
   {
-    name: "the chromium engine: core, the engine layer, Node and playwright-core",
+    name: "the chromium engine: core, the engine layer, Node, playwright-core and the session bus client",
     root: "src/main/engine/chromium",
     files: ["src/main/engine"],
     exceptFiles: ["src/main/engine/fake"],
-    packages: ["@mivos/core", "@mivos/brand", "playwright-core", "esbuild"],
+    packages: ["@mivos/core", "@mivos/brand", "playwright-core", "esbuild", "dbus-next"],
     node: true,
     tests: { files: ["src/main/testing", "test/platforms"] },
   },

@@ -30,6 +30,8 @@ export interface ChromiumHost {
 export interface ChromiumHostOptions {
   /** Another copy's folders: a second start of the same application. */
   sameAs?: ChromiumHost;
+  /** More of the environment the host runs in (a desktop's session bus). */
+  env?: Record<string, string>;
 }
 
 export async function startChromiumHost(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
@@ -42,7 +44,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     cpSync(join(fixtures, "outside"), join(root, "ui-copy"), { recursive: true });
   }
   const userData = join(root, "user-data");
-  const env = { ...process.env, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: userData };
+  const env = { ...process.env, ...options.env, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: userData };
   const opened: string[] = [];
   const engine = createChromiumEngine({
     name: "Mivos",

@@ -10,7 +10,9 @@ import type { Release } from "../page.ts";
 import type { WindowOptions } from "../window.ts";
 import { type ChromiumPage, createChromiumPage } from "./chromium-page.ts";
 import { type ChromiumSession, createChromiumSession } from "./chromium-session.ts";
+import { createBusNotifications } from "./bus-notifications.ts";
 import { type ChromiumWindow, createChromiumWindow } from "./chromium-window.ts";
+import { createDesktopBus } from "./desktop-bus.ts";
 import type { ChromiumView } from "./view-window.ts";
 import { createCreatorEngine } from "./creator-engine.ts";
 import {
@@ -162,6 +164,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     if (finished) return;
     finished = true;
     lock?.release();
+    desktopBus.close();
     endWith(code);
   };
   const closeBrowser = async () => {
@@ -172,9 +175,13 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     await Promise.race([current.disconnected, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
   };
 
+  const desktopBus = createDesktopBus(system, env);
+  const bus = desktopBus.bus;
+
   // The dialogs and the system services look at the same machine.
   const desktop: DesktopDeps = {
     system,
+    bus,
     env,
     headless,
     lastInputAt: runtime.lastInputAt,
@@ -289,7 +296,8 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     setApplicationMenu: () => undefined,
     createTray: () => null,
 
-    notifications: unsupportedNotifications,
+    notifications:
+      system === "linux" ? createBusNotifications({ bus, appName: options.name, icon: "" }) : unsupportedNotifications,
     dialogs: createDialogs(desktop),
     shell: (() => {
       const shell = createShell(system);

@@ -1,6 +1,6 @@
 // The desktop around the browser: the system browser and file manager, the folder picker and error
-// box (zenity where a display has one), and what these systems lack: a tray, native notifications
-// and screen-lock events answer through the contract's unsupported path.
+// box (zenity where a display has one), the screen lock and the idle time (from the session bus on
+// Linux); what is lacking answers through the contract's unsupported path.
 import { spawn } from "node:child_process";
 import { isAbsolute } from "node:path";
 import type {
@@ -11,10 +11,15 @@ import type {
   SystemEvents,
   SystemName,
 } from "../desktop-engine.ts";
-import type { Release } from "../page.ts";
+import { createEmitter } from "../emitter.ts";
+import { busIdleMs, watchScreenLock } from "./bus-screen.ts";
+import type { SessionBus } from "./session-bus.ts";
+import { unexpected } from "../error-sink.ts";
 
 export interface DesktopDeps {
   system: SystemName;
+  /** The desktop's session bus (Linux); null where there is none. */
+  bus?(): Promise<SessionBus | null>;
   env: Readonly<Record<string, string | undefined>>;
   /** No windows on screen: no dialogs either. */
   headless: boolean;
@@ -103,13 +108,32 @@ export const unsupportedNotifications: EngineNotifications = Object.freeze({
 
 export function createSystem(deps: DesktopDeps): EngineSystem {
   const now = deps.now ?? Date.now;
+  const bus = deps.bus ?? (() => Promise.resolve(null));
+  const events = createEmitter<SystemEvents>();
+  let watching = false;
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    bus()
+      .then((found) => {
+        if (found === null) return;
+        watchScreenLock(found, (locked) => events.emit(locked ? "lock-screen" : "unlock-screen", undefined));
+      })
+      .catch(unexpected("the screen lock watch"));
+  };
   return {
-    // The last input the application saw, in any of its pages.
-    idleSeconds: async () => Math.max(0, Math.floor((now() - deps.lastInputAt()) / 1000)),
+    // The system's idle time where the desktop tells it, else the last input the application saw.
+    async idleSeconds() {
+      const found = await bus().catch(() => null);
+      const ms = found === null ? null : await busIdleMs(found);
+      if (ms !== null) return Math.floor(ms / 1000);
+      return Math.max(0, Math.floor((now() - deps.lastInputAt()) / 1000));
+    },
     shouldUseDarkColors: () => deps.darkColors(),
-    // Screen lock and unlock: no such event reaches the engine here, so a listener is never called.
-    on<K extends keyof SystemEvents>(_event: K, _listener: (event: SystemEvents[K]) => void): Release {
-      return () => undefined;
+    // Lock and unlock come from the desktop's screen saver; without a session bus they never come.
+    on(event, listener) {
+      watch();
+      return events.on(event, listener);
     },
   };
 }

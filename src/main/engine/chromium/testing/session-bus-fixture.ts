@@ -1,0 +1,161 @@
+// A private session bus for tests (a dbus-daemon of its own on a socket in a temporary folder),
+// and stand-ins for the desktop's services on it: a notification service that records what
+// arrives and can report a click, a screen saver that can lock and unlock, and idle monitors.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { Message, type MessageBus, MessageType, sessionBus, type Variant } from "dbus-next";
+
+export interface TestBus {
+  address: string;
+  stop(): Promise<void>;
+}
+
+const config = (listen: string) => `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>${listen}</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`;
+
+export async function startTestBus(): Promise<TestBus> {
+  const folder = await mkdtemp(join(tmpdir(), "mivos-bus-"));
+  const file = join(folder, "bus.conf");
+  await writeFile(file, config(`unix:path=${join(folder, "bus")}`));
+  const daemon: ChildProcess = spawn("dbus-daemon", [`--config-file=${file}`, "--nofork", "--print-address"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  const address = await new Promise<string>((resolve, reject) => {
+    daemon.once("error", reject);
+    daemon.once("exit", (code) => reject(new Error(`dbus-daemon ended with ${code}`)));
+    if (daemon.stdout === null) return reject(new Error("dbus-daemon has no output"));
+    createInterface({ input: daemon.stdout }).once("line", (line) => resolve(line.trim()));
+  });
+  return {
+    address,
+    async stop() {
+      const ended = new Promise((resolve) => daemon.once("exit", resolve));
+      daemon.kill();
+      await ended;
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ArrivedNotification {
+  id: number;
+  appName: string;
+  summary: string;
+  body: string;
+  actions: string[];
+  hints: Record<string, unknown>;
+}
+
+export interface StandIns {
+  notifications: ArrivedNotification[];
+  closed: number[];
+  /** Reports a click on the notification (its "default" action). */
+  click(id: number): void;
+  /** The screen saver's ActiveChanged signal. */
+  setLocked(locked: boolean, service?: "org.freedesktop.ScreenSaver" | "org.gnome.ScreenSaver"): void;
+  /** What GNOME's idle monitor answers (ms); null: no such service. */
+  mutterIdleMs: number | null;
+  /** What the freedesktop screen saver answers (s); null: it has no idle time. */
+  screenSaverIdleSeconds: number | null;
+  /** Gives up the names, then the connection. */
+  close(): Promise<void>;
+}
+
+export interface StandInOptions {
+  notifications?: boolean;
+  screenSaver?: boolean;
+  mutter?: boolean;
+}
+
+/** The stand-in services on the bus at the address; each asked for takes its well-known name. */
+export async function startStandIns(address: string, options: StandInOptions = {}): Promise<StandIns> {
+  const bus: MessageBus = sessionBus({ busAddress: address });
+  bus.on("error", () => undefined);
+  const wanted = { notifications: true, screenSaver: true, mutter: true, ...options };
+  const names = [
+    ...(wanted.notifications ? ["org.freedesktop.Notifications"] : []),
+    ...(wanted.screenSaver ? ["org.freedesktop.ScreenSaver", "org.gnome.ScreenSaver"] : []),
+    ...(wanted.mutter ? ["org.gnome.Mutter.IdleMonitor"] : []),
+  ];
+  let nextId = 1;
+  const standIns: StandIns = {
+    notifications: [],
+    closed: [],
+    click(id) {
+      bus.send(
+        Message.newSignal("/org/freedesktop/Notifications", "org.freedesktop.Notifications", "ActionInvoked", "us", [
+          id,
+          "default",
+        ]),
+      );
+    },
+    setLocked(locked, service = "org.freedesktop.ScreenSaver") {
+      const path = `/${service.replaceAll(".", "/")}`;
+      bus.send(Message.newSignal(path, service, "ActiveChanged", "b", [locked]));
+    },
+    mutterIdleMs: null,
+    screenSaverIdleSeconds: null,
+    async close() {
+      for (const name of names) await bus.releaseName(name);
+      bus.disconnect();
+    },
+  };
+
+  bus.addMethodHandler((message: Message) => {
+    if (message.type !== MessageType.METHOD_CALL) return false;
+    const reply = (signature: string, body: unknown[]) => bus.send(Message.newMethodReturn(message, signature, body));
+    switch (`${message.interface}.${message.member}`) {
+      case "org.freedesktop.Notifications.Notify": {
+        const [appName, , , summary, body, actions, hints] = message.body as [
+          string,
+          number,
+          string,
+          string,
+          string,
+          string[],
+          Record<string, Variant>,
+        ];
+        const id = nextId++;
+        const plainHints = Object.fromEntries(Object.entries(hints).map(([key, value]) => [key, value.value]));
+        standIns.notifications.push({ id, appName, summary, body, actions, hints: plainHints });
+        reply("u", [id]);
+        return true;
+      }
+      case "org.freedesktop.Notifications.CloseNotification":
+        standIns.closed.push(message.body[0] as number);
+        reply("", []);
+        return true;
+      case "org.gnome.Mutter.IdleMonitor.GetIdletime":
+        // Unhandled, the library answers that the method is unknown.
+        if (standIns.mutterIdleMs === null) return false;
+        reply("t", [BigInt(standIns.mutterIdleMs)]);
+        return true;
+      case "org.freedesktop.ScreenSaver.GetSessionIdleTime":
+        if (standIns.screenSaverIdleSeconds === null) return false;
+        reply("u", [standIns.screenSaverIdleSeconds]);
+        return true;
+      default:
+        return false;
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    bus.once("connect", () => resolve());
+    bus.once("error", reject);
+  });
+  for (const name of names) await bus.requestName(name, 0);
+  return standIns;
+}
