@@ -1,5 +1,5 @@
-// The desktop around the browser: the system browser and file manager, the folder picker and error
-// box (zenity where a display has one), the screen lock and the idle time (from the session bus on
+// The desktop around the browser: the system browser and file manager, the folder picker (each
+// system's own, folder-picker.ts) and error box (zenity where a display has one), the screen lock and the idle time (from the session bus on
 // Linux); what is lacking answers through the contract's unsupported path.
 import { spawn } from "node:child_process";
 import { isAbsolute } from "node:path";
@@ -12,6 +12,7 @@ import type {
   SystemName,
 } from "../desktop-engine.ts";
 import { createEmitter } from "../emitter.ts";
+import { pickFolderWith } from "./folder-picker.ts";
 import { busIdleMs, watchScreenLock } from "./bus-screen.ts";
 import type { SessionBus } from "./session-bus.ts";
 import { unexpected } from "../error-sink.ts";
@@ -82,16 +83,20 @@ export function createShell(system: SystemName): EngineShell {
   };
 }
 
+/** Why no dialog can show on this run: no windows, or a Linux session without a display. */
+export function whyNoDialogs(deps: Pick<DesktopDeps, "system" | "env" | "headless">): string | null {
+  if (deps.headless) return "the application runs without windows (MIVO_HEADLESS)";
+  if (deps.system === "linux" && !deps.env.DISPLAY && !deps.env.WAYLAND_DISPLAY) {
+    return "there is no display (neither DISPLAY nor WAYLAND_DISPLAY is set)";
+  }
+  return null;
+}
+
 export function createDialogs(deps: DesktopDeps): EngineDialogs {
-  const hasDisplay = () =>
-    !deps.headless && deps.system === "linux" && Boolean(deps.env.DISPLAY || deps.env.WAYLAND_DISPLAY);
+  const hasDisplay = () => deps.system === "linux" && whyNoDialogs(deps) === null;
   return {
-    async pickFolder({ title }) {
-      if (!hasDisplay()) return null;
-      const picked = await runForOutput("zenity", ["--file-selection", "--directory", `--title=${title}`]);
-      const path = picked?.replace(/\r?\n$/, "") ?? "";
-      return path === "" ? null : path;
-    },
+    pickFolder: ({ title, allowCreate }) =>
+      pickFolderWith({ system: deps.system, env: deps.env, unavailable: () => whyNoDialogs(deps) }, title, allowCreate),
     showErrorBox(title, content) {
       console.error(`${title}: ${content}`);
       if (hasDisplay()) runForOutput("zenity", ["--error", `--title=${title}`, `--text=${content}`, "--no-markup"]);
