@@ -156,6 +156,70 @@ describe("the creator partition on disk", () => {
   });
 });
 
+describe("a page's IndexedDB", () => {
+  const kept = "0c6e7f1a-5b2d-4c3e-9f40-1a2b3c4d5e06";
+  const write = `(async () => {
+    const opening = indexedDB.open("inbox", 3);
+    opening.onupgradeneeded = () => {
+      const db = opening.result;
+      db.createObjectStore("drafts");
+      db.createObjectStore("threads", { keyPath: "id", autoIncrement: true }).createIndex("byFan", "fan", { unique: false });
+    };
+    const db = await new Promise((resolve, reject) => { opening.onsuccess = () => resolve(opening.result); opening.onerror = () => reject(opening.error); });
+    const tx = db.transaction(["drafts", "threads"], "readwrite");
+    tx.objectStore("drafts").put({ text: "hi ivy", at: new Date(Date.UTC(2026, 0, 2)), bytes: new Uint8Array([1, 2, 250]), seen: new Map([["a", 1]]), $t: "mine", gone: undefined }, ["fan", 7]);
+    tx.objectStore("threads").put({ fan: "ivy", unread: 2 });
+    tx.objectStore("threads").put({ fan: "noor", unread: NaN });
+    await new Promise((resolve) => { tx.oncomplete = resolve; });
+    db.close();
+  })()`;
+  const read = `(async () => {
+    const db = await new Promise((resolve, reject) => { const r = indexedDB.open("inbox"); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+    const tx = db.transaction(["drafts", "threads"]);
+    const get = (request) => new Promise((resolve) => { request.onsuccess = () => resolve(request.result); });
+    const draft = await get(tx.objectStore("drafts").get(["fan", 7]));
+    const threads = await get(tx.objectStore("threads").index("byFan").getAll("ivy"));
+    const next = await new Promise((resolve) => { const w = db.transaction("threads", "readwrite"); const r = w.objectStore("threads").add({ fan: "lena" }); r.onsuccess = () => resolve(r.result); });
+    const result = {
+      version: db.version,
+      text: draft.text,
+      at: draft.at instanceof Date ? draft.at.toISOString() : null,
+      bytes: draft.bytes instanceof Uint8Array ? [...draft.bytes] : null,
+      seen: draft.seen instanceof Map ? [...draft.seen] : null,
+      tag: draft.$t,
+      hasGone: "gone" in draft && draft.gone === undefined,
+      threads,
+      next,
+    };
+    db.close();
+    return result;
+  })()`;
+
+  it("lives on across a new context: its stores, keys, indexes and values", async () => {
+    const view = host.openView(kept);
+    await view.page.loadUrl("https://www.passes.com/");
+    await inView(view, write);
+    view.page.close();
+    await host.session(kept).close();
+
+    const again = host.openView(kept);
+    await again.page.loadUrl("https://www.passes.com/");
+    expect(await inView(again, read)).toEqual({
+      version: 3,
+      text: "hi ivy",
+      at: "2026-01-02T00:00:00.000Z",
+      bytes: [1, 2, 250],
+      seen: [["a", 1]],
+      tag: "mine",
+      hasGone: true,
+      threads: [{ fan: "ivy", unread: 2, id: 1 }],
+      next: 3,
+    });
+    again.page.close();
+    await host.session(kept).clearStorageData();
+  });
+});
+
 describe("the Passes and SextPanther fixtures", () => {
   it("sign in: Passes keeps its tokens in page storage across a new context, SextPanther sets its session cookie", async () => {
     const passes = host.openView(lena);

@@ -1,8 +1,8 @@
-// A creator context's cookies and local storage taken out and put back: what the partition file
-// holds and what moves to a new context when the proxy changes. Local storage is read and written
-// from a service page of each origin, so no page of the platform needs to be open.
+// A creator context's cookies, local storage and IndexedDB taken out and put back: what the
+// partition file holds and what moves to a new context when the proxy changes. Page storage is read
+// and written from a service page of each origin, so no page of the platform needs to be open.
 import type { BrowserContext } from "playwright-core";
-import type { PartitionState, SavedOrigin } from "./partition-state.ts";
+import type { PartitionState, SavedDatabase, SavedOrigin } from "./partition-state.ts";
 import type { ServicePages } from "./service-pages.ts";
 
 /** The origins whose local storage the state keeps: those restored and those written since. */
@@ -34,7 +34,10 @@ export async function collectState(
   const saved: SavedOrigin[] = [];
   for (const origin of origins) {
     const items = await readOrigin(pages, origin);
-    if (items.length > 0) saved.push({ origin, localStorage: items });
+    const databases = await readDatabases(pages, origin);
+    if (items.length > 0 || databases.length > 0) {
+      saved.push({ origin, localStorage: items, ...(databases.length > 0 ? { indexedDB: databases } : {}) });
+    }
   }
   return { cookies, origins: saved };
 }
@@ -53,7 +56,11 @@ export async function restoreState(
     });
   }
   for (const origin of state.origins) {
-    await writeOrigin(pages, origin.origin, origin.localStorage, true).catch((error: Error) => {
+    const restored = async () => {
+      await writeOrigin(pages, origin.origin, origin.localStorage, true);
+      if (origin.indexedDB !== undefined) await writeDatabases(pages, origin.origin, origin.indexedDB);
+    };
+    await restored().catch((error: Error) => {
       console.error("a creator partition's page storage was not restored:", error.message);
       unrestored.origins.push(origin);
     });
@@ -78,6 +85,27 @@ export async function readOrigin(pages: ServicePages, origin: string): Promise<{
   try {
     const items = await lease.page.evaluate("mivoService.readStorage()");
     return Array.isArray(items) ? (items as { name: string; value: string }[]) : [];
+  } finally {
+    lease.release();
+  }
+}
+
+/** The origin's IndexedDB databases, whole. */
+export async function readDatabases(pages: ServicePages, origin: string): Promise<SavedDatabase[]> {
+  const lease = await pages.lease(origin);
+  try {
+    const databases = await lease.page.evaluate("mivoService.readDatabases()");
+    return Array.isArray(databases) ? (databases as SavedDatabase[]) : [];
+  } finally {
+    lease.release();
+  }
+}
+
+/** Puts saved databases back, each replacing one of its name. */
+export async function writeDatabases(pages: ServicePages, origin: string, databases: readonly SavedDatabase[]) {
+  const lease = await pages.lease(origin);
+  try {
+    await lease.page.evaluate(`mivoService.writeDatabases(${JSON.stringify(databases)})`);
   } finally {
     lease.release();
   }

@@ -168,8 +168,12 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     }
   };
 
+  // IndexedDB writes raise no event the session hears, so every origin the views have shown is read.
   const stateOf = async (current: Live) =>
-    withUnrestored(await collectState(current.made.context, current.pages, origins.list()), current.unrestored);
+    withUnrestored(
+      await collectState(current.made.context, current.pages, [...new Set([...origins.list(), ...visited.list()])]),
+      current.unrestored,
+    );
 
   const ensure = async (): Promise<Live> => {
     if (closed) throw new Error("the session is closed");

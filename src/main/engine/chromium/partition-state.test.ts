@@ -57,6 +57,7 @@ describe("the state file", () => {
     origins: [
       { origin: "https://www.passes.com", localStorage: [{ name: "access-token", value: '"jwt"' }] },
       { origin: "https://creator.fanfix.io", localStorage: [] },
+      { origin: "https://app.fanfix.io", localStorage: [], indexedDB: [{ name: "inbox", version: 2, stores: [] }] },
     ],
   };
 
@@ -66,7 +67,7 @@ describe("the state file", () => {
     await writePartitionState(folder(), state, now);
     expect(statSync(folder()).mode & 0o777).toBe(0o700);
     expect(statSync(join(folder(), "state.json")).mode & 0o777).toBe(0o600);
-    const kept = { cookies: [state.cookies[0]], origins: [state.origins[0]] };
+    const kept = { cookies: [state.cookies[0]], origins: [state.origins[0], state.origins[2]] };
     expect(JSON.parse(readFileSync(join(folder(), "state.json"), "utf8"))).toEqual(kept);
     expect(await readPartitionState(folder(), now)).toEqual(kept);
     // A cookie that has ended since the file was written is left out too.
@@ -97,6 +98,8 @@ describe("the state file", () => {
         { origin: "https://www.passes.com/path", localStorage: [{ name: "a", value: "b" }] },
         { origin: "https://www.passes.com", localStorage: [{ name: "a", value: 2 }] },
         { origin: "https://www.sextpanther.com", localStorage: [{ name: "a", value: "b" }] },
+        { origin: "https://app.fanfix.io", localStorage: [], indexedDB: [{ name: "inbox", version: 0, stores: [] }] },
+        { origin: "https://api.fanfix.io", localStorage: [], indexedDB: { name: "inbox" } },
       ],
     };
     writeFileSync(join(folder(), "state.json"), `{"__proto__":{"cookies":[]},${JSON.stringify(hostile).slice(1)}`);

@@ -1,4 +1,4 @@
-// A creator partition on disk: its cookies and local storage in
+// A creator partition on disk: its cookies, local storage and IndexedDB databases in
 // `<userData>/Partitions/creator-<uuid>/state.json`, readable by this user only. Browser contexts
 // made at run time keep nothing on disk themselves, so the engine saves and restores this file.
 import { randomBytes } from "node:crypto";
@@ -17,9 +17,17 @@ export interface SavedCookie {
   sameSite: "Strict" | "Lax" | "None";
 }
 
+/** One IndexedDB database as the service page reads it out (plain JSON, tagged where JSON falls short). */
+export interface SavedDatabase {
+  name: string;
+  version: number;
+  stores: unknown[];
+}
+
 export interface SavedOrigin {
   origin: string;
   localStorage: { name: string; value: string }[];
+  indexedDB?: SavedDatabase[];
 }
 
 export interface PartitionState {
@@ -47,7 +55,7 @@ export function creatorPartitionFolder(userData: string, partition: string): str
 export function lastingState(state: PartitionState, nowSeconds: number): PartitionState {
   return {
     cookies: state.cookies.filter((cookie) => cookie.expires > nowSeconds),
-    origins: state.origins.filter((origin) => origin.localStorage.length > 0),
+    origins: state.origins.filter((origin) => origin.localStorage.length > 0 || (origin.indexedDB?.length ?? 0) > 0),
   };
 }
 
@@ -132,6 +140,19 @@ function isSavedOrigin(value: unknown): value is SavedOrigin {
         item !== null &&
         typeof (item as { name?: unknown }).name === "string" &&
         typeof (item as { value?: unknown }).value === "string",
-    )
+    ) &&
+    (origin.indexedDB === undefined || (Array.isArray(origin.indexedDB) && origin.indexedDB.every(isSavedDatabase)))
+  );
+}
+
+function isSavedDatabase(value: unknown): value is SavedDatabase {
+  if (typeof value !== "object" || value === null) return false;
+  const database = value as Record<string, unknown>;
+  return (
+    typeof database.name === "string" &&
+    typeof database.version === "number" &&
+    Number.isInteger(database.version) &&
+    database.version >= 1 &&
+    Array.isArray(database.stores)
   );
 }

@@ -1,6 +1,8 @@
-// The script of a service page's document: the host's requests and local-storage access, run at
-// the document's origin. Redirects come back to the host (which follows them from a page of the
+// The script of a service page's document: the host's requests and local-storage and IndexedDB
+// access, run at the document's origin. Redirects come back to the host (which follows them from a page of the
 // next origin); bodies travel to the host in chunks it asks for, so it can stop reading at a cap.
+import { indexedDbScript } from "./indexeddb-script.ts";
+
 export const serviceScript = `(() => {
   const calls = new Map();
   const toBase64 = (bytes) => {
@@ -65,5 +67,6 @@ export const serviceScript = `(() => {
       for (const item of items) localStorage.setItem(item.name, item.value);
     },
   };
+  Object.assign(service, ${indexedDbScript});
   Object.defineProperty(globalThis, "mivoService", { value: Object.freeze(service) });
 })();`;
