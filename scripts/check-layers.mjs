@@ -72,7 +72,7 @@ const layers = [
     root: "src/main/engine/chromium",
     files: ["src/main/engine"],
     exceptFiles: ["src/main/engine/fake"],
-    packages: ["@mivos/core", "@mivos/brand", "playwright-core", "esbuild", "dbus-next"],
+    packages: ["@mivos/core", "@mivos/brand", "playwright-core", "esbuild", "dbus-next", "node-notifier"],
     node: true,
     tests: { files: ["src/main/testing", "test/platforms"] },
   },

@@ -11,17 +11,12 @@ import type { WindowOptions } from "../window.ts";
 import { type ChromiumPage, createChromiumPage } from "./chromium-page.ts";
 import { type ChromiumSession, createChromiumSession } from "./chromium-session.ts";
 import { createBusNotifications } from "./bus-notifications.ts";
+import { createNativeNotifications } from "./native-notifications.ts";
 import { type ChromiumWindow, createChromiumWindow } from "./chromium-window.ts";
 import { createDesktopBus } from "./desktop-bus.ts";
 import type { ChromiumView } from "./view-window.ts";
 import { createCreatorEngine } from "./creator-engine.ts";
-import {
-  createDialogs,
-  createShell,
-  createSystem,
-  type DesktopDeps,
-  unsupportedNotifications,
-} from "./desktop-services.ts";
+import { createDialogs, createShell, createSystem, type DesktopDeps } from "./desktop-services.ts";
 import { createEmitter } from "../emitter.ts";
 import { findChromium, systemLookup } from "./find-chromium.ts";
 import { createIpcHub } from "./ipc-hub.ts";
@@ -297,7 +292,9 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     createTray: () => null,
 
     notifications:
-      system === "linux" ? createBusNotifications({ bus, appName: options.name, icon: "" }) : unsupportedNotifications,
+      system === "linux"
+        ? createBusNotifications({ bus, appName: options.name, icon: "" })
+        : createNativeNotifications({ system, appId: options.name, icon: "" }),
     dialogs: createDialogs(desktop),
     shell: (() => {
       const shell = createShell(system);

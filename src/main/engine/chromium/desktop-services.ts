@@ -3,22 +3,18 @@
 // Linux); what is lacking answers through the contract's unsupported path.
 import { spawn } from "node:child_process";
 import { isAbsolute } from "node:path";
-import type {
-  EngineDialogs,
-  EngineNotifications,
-  EngineShell,
-  EngineSystem,
-  SystemEvents,
-  SystemName,
-} from "../desktop-engine.ts";
+import type { EngineDialogs, EngineShell, EngineSystem, SystemEvents, SystemName } from "../desktop-engine.ts";
 import { createEmitter } from "../emitter.ts";
 import { pickFolderWith } from "./folder-picker.ts";
+import { readSystemIdleMs } from "./system-idle.ts";
 import { busIdleMs, watchScreenLock } from "./bus-screen.ts";
 import type { SessionBus } from "./session-bus.ts";
 import { unexpected } from "../error-sink.ts";
 
 export interface DesktopDeps {
   system: SystemName;
+  /** The system's idle time on Windows and macOS (ms); null where it gives none. */
+  readIdleMs?(system: SystemName): Promise<number | null>;
   /** The desktop's session bus (Linux); null where there is none. */
   bus?(): Promise<SessionBus | null>;
   env: Readonly<Record<string, string | undefined>>;
@@ -104,13 +100,6 @@ export function createDialogs(deps: DesktopDeps): EngineDialogs {
   };
 }
 
-export const unsupportedNotifications: EngineNotifications = Object.freeze({
-  isSupported: () => false,
-  create(): never {
-    throw new Error("desktop notifications are not supported on this system");
-  },
-});
-
 export function createSystem(deps: DesktopDeps): EngineSystem {
   const now = deps.now ?? Date.now;
   const bus = deps.bus ?? (() => Promise.resolve(null));
@@ -129,8 +118,11 @@ export function createSystem(deps: DesktopDeps): EngineSystem {
   return {
     // The system's idle time where the desktop tells it, else the last input the application saw.
     async idleSeconds() {
-      const found = await bus().catch(() => null);
-      const ms = found === null ? null : await busIdleMs(found);
+      let ms: number | null;
+      if (deps.system === "linux") {
+        const found = await bus().catch(() => null);
+        ms = found === null ? null : await busIdleMs(found);
+      } else ms = await (deps.readIdleMs ?? readSystemIdleMs)(deps.system);
       if (ms !== null) return Math.floor(ms / 1000);
       return Math.max(0, Math.floor((now() - deps.lastInputAt()) / 1000));
     },
