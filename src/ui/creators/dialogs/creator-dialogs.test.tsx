@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Creator } from "../../data/records/creators.ts";
 import { StoreContext } from "../../data/store-context.ts";
 import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
+import { testCreator } from "../../data/testing/test-creator.ts";
 import type { WorkspaceStore } from "../../data/workspace-store.ts";
 import { AddCreatorDialog } from "./add-creator-dialog.tsx";
 import { DeleteCreatorDialog } from "./delete-creator-dialog.tsx";
@@ -15,20 +16,7 @@ afterEach(() => {
   delete (globalThis as { mivo?: unknown }).mivo;
 });
 
-const creator = (over: Partial<Creator> = {}): Creator => ({
-  id: "c1",
-  platform: "fanfix",
-  platformUserId: "acct-1",
-  handle: "nova",
-  displayName: "Nova Star",
-  avatarUrl: null,
-  status: "connected",
-  agencyCutPct: 0,
-  createdAt: "2026-12-01T00:00:00Z",
-  linkedAt: "2026-12-01T00:00:00Z",
-  rosterReadAt: null,
-  ...over,
-});
+const creator = (over: Partial<Creator> = {}): Creator => testCreator({ agencyCutPct: 0, ...over });
 
 function withStore(store: Partial<Record<keyof WorkspaceStore, unknown>>) {
   const wrapper = ({ children }: { children: ReactNode }) => (

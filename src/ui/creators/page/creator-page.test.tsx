@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Creator } from "../../data/records/creators.ts";
 import { StoreContext } from "../../data/store-context.ts";
 import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
+import { testCreator } from "../../data/testing/test-creator.ts";
 import type { WorkspaceStore } from "../../data/workspace-store.ts";
 
 const access = vi.hoisted(() => ({ manage: true }));
@@ -28,19 +28,7 @@ afterEach(() => {
   delete (globalThis as { mivo?: unknown }).mivo;
 });
 
-const nova: Creator = {
-  id: "c1",
-  platform: "fanfix",
-  platformUserId: "acct-1",
-  handle: "nova",
-  displayName: "Nova Star",
-  avatarUrl: null,
-  status: "connected",
-  agencyCutPct: 25,
-  createdAt: "2026-12-01T00:00:00Z",
-  linkedAt: "2026-12-01T00:00:00Z",
-  rosterReadAt: null,
-};
+const nova = testCreator();
 
 const store = {
   subscribe: () => () => {},

@@ -8,6 +8,7 @@ import type { Member } from "../../data/records/people.ts";
 import type { Team } from "../../data/services/teams-service.ts";
 import { StoreContext } from "../../data/store-context.ts";
 import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
+import { testCreator } from "../../data/testing/test-creator.ts";
 import type { WorkspaceStore } from "../../data/workspace-store.ts";
 import { clearToasts, getToasts } from "../../shell/toast-store.ts";
 import { BriefEditor } from "../brief/brief-editor.tsx";
@@ -22,19 +23,7 @@ afterEach(() => {
   delete (globalThis as { mivo?: unknown }).mivo;
 });
 
-const creator: Creator = {
-  id: "c1",
-  platform: "fanfix",
-  platformUserId: "acct-1",
-  handle: "nova",
-  displayName: "Nova Star",
-  avatarUrl: null,
-  status: "connected",
-  agencyCutPct: 25,
-  createdAt: "2026-12-01T00:00:00Z",
-  linkedAt: "2026-12-01T00:00:00Z",
-  rosterReadAt: null,
-};
+const creator = testCreator();
 
 function withStore(store: Record<string, unknown>) {
   return ({ children }: { children: ReactNode }) => (
