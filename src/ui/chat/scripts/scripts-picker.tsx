@@ -1,7 +1,7 @@
 // The scripts picker over Chat's fan list column: search, folder chips and the scripts of the open
 // creator, each with its guard mark, media, price and what the open fan already bought.
 import { ChevronRight, X } from "lucide-react";
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { Fan } from "../../data/records/fans.ts";
 import type { PlatformMedia } from "../../data/records/platform.ts";
 import type { Script } from "../../data/records/work.ts";
@@ -11,6 +11,7 @@ import { Kbd } from "../../kit/kbd.tsx";
 import { SearchField } from "../../kit/search-field.tsx";
 import { SuggestForm } from "../../outreach/suggest-form.tsx";
 import { GuardIcon } from "../guard/guard-badges.tsx";
+import { useReturnFocus } from "../popovers/use-return-focus.ts";
 import { useScriptGuard } from "../guard/use-script-guard.ts";
 import { BoughtBadge } from "../vault/bought-badge.tsx";
 import { MediaThumb } from "../vault/media-thumb.tsx";
@@ -51,18 +52,7 @@ export function ScriptsPicker(props: ScriptsPickerProps) {
   const shown = searchScripts(scripts, folder, query);
   const activeIndex = Math.min(active, Math.max(0, shown.length - 1));
 
-  // Focus goes back where it was when the picker closes and left nothing focused.
-  useLayoutEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    panel.current?.querySelector<HTMLInputElement>("input[type=search]")?.focus();
-    return () => {
-      setTimeout(() => {
-        const now = document.activeElement;
-        const lost = now === null || now === document.body;
-        if (lost && before !== null && before !== document.body && before.isConnected) before.focus();
-      }, 0);
-    };
-  }, []);
+  useReturnFocus(() => panel.current?.querySelector<HTMLInputElement>("input[type=search]"));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new folder or query starts at the first row
   useEffect(() => {

@@ -323,6 +323,25 @@ describe("the insights service", () => {
     expect(spenders.rows).toEqual([expect.objectContaining({ channelId: "ch2", tipTotalCents: 900, unread: false })]);
   });
 
+  it("answers past spenders only over the creators the caller may see, biggest first, with the total on every row", async () => {
+    const { workspaceId: ws, creators } = agency.agency;
+    await insertRows(agency.backend.db, "unmatched_chats", [
+      { workspace_id: ws, creator_id: creators.c3, channel_id: "far", shown_name: "Far away", tip_total_cents: 5000 },
+    ]);
+    const manager = await (await insights("manager")).service.unmatchedSpenders(undefined, 10);
+    expect(manager.rows.map((row) => [row.channelId, row.tipTotalCents])).toEqual([
+      ["far", 5000],
+      ["ch2", 900],
+      ["ch1", 700],
+    ]);
+    expect(manager.total).toBe(3);
+    const chatter = await (await insights("chatter")).service.unmatchedSpenders([creators.c1, creators.c3], 10);
+    expect(chatter.rows.map((row) => row.channelId)).toEqual(["ch2", "ch1"]);
+    expect(chatter.total).toBe(2);
+    const second = await (await insights("manager")).service.unmatchedSpenders([creators.c1], 1, 1);
+    expect([second.rows.map((row) => row.channelId), second.total]).toEqual([["ch1"], 2]);
+  });
+
   it("sets the unlock target for the managers and reads it", async () => {
     const { service } = await insights("manager");
     await service.setUnlockTarget(35);
