@@ -1,6 +1,7 @@
 // The workspace store on a seeded workspace: the first page of the fan lists for the common
 // filters through the store against the same rows and the same count read with plain SQL in the
-// same run (medians and their ratio, after a warm-up round), and the announcements that a burst of
+// same run (medians and their ratio, after a warm-up round; the Chat page's first page under every
+// lens and sort and its lens counts among them), and the announcements that a burst of
 // sales inserted by another client causes on a listening store. Sizes: MIVO_BENCH_FANS, a list of
 // fan counts (10000,100000,1000000), each seeded with MIVO_BENCH_SALES sales (1000000);
 // MIVO_BENCH_BURST (10000 sales, in 100 inserts spread over MIVO_BENCH_BURST_SECONDS, 20), heard
@@ -8,6 +9,7 @@
 import type { Queryable, SqlValue } from "../../packages/local-backend/src/db.ts";
 import { type BackendTarget, startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import type { FanFilter } from "../../src/ui/data/fans/fan-filter.ts";
+import type { ChatSort } from "../../src/ui/data/fans/fan-lens.ts";
 import type { FanSort } from "../../src/ui/data/fans/fan-table.ts";
 import { WorkspaceStore } from "../../src/ui/data/workspace-store.ts";
 
@@ -53,7 +55,7 @@ async function seed(tx: Queryable, workspaceId: string, creators: string[]) {
   await tx.query(
     `insert into public.fans (id, workspace_id, creator_id, platform_fan_id, username, display_name, lifetime_spend_cents,
        last_message_at, last_message_direction, last_purchase_at, sub_status, sub_expires_at, subscribed_at, tags,
-       thread_unanswered, platform_thread_id)
+       thread_unanswered, platform_thread_id, thread_hidden_at)
      select md5('fan-' || i)::uuid, $1, ($2::uuid[])[i % 4 + 1], 'f' || i, 'fan' || i, 'Fan ' || i,
        case when i % 3 = 0 then 0 else (i::bigint * 7919) % 50000 end,
        now() - make_interval(mins => i % 20000), case when i % 2 = 0 then 'in' else 'out' end,
@@ -61,7 +63,8 @@ async function seed(tx: Queryable, workspaceId: string, creators: string[]) {
        (array['active', 'canceled', 'expired', 'none', null])[i % 5 + 1],
        now() + make_interval(days => i % 60 - 30), now() - make_interval(days => i % 400),
        case when i % 10 = 0 then array['vip'] else array[]::text[] end,
-       case when i % 7 = 0 then true end, 't' || i
+       case when i % 7 = 0 then true end, 't' || i,
+       case when i % 50 = 0 then now() - make_interval(days => i % 30) end
      from generate_series(1, $3::int) i`,
     [workspaceId, creators, fanCount],
   );
@@ -168,15 +171,27 @@ const benchNow = Date.now();
 const unansweredSql =
   "(f.thread_unanswered is true or (f.thread_unanswered is null and f.last_message_direction = 'in'))";
 
+const chatSortSql: Record<ChatSort, string> = {
+  newest: "f.last_message_at desc nulls last, f.id",
+  waiting: "f.last_message_direction asc nulls last, f.last_message_at asc nulls last, f.id",
+  spend: "f.lifetime_spend_cents desc, f.last_message_at desc nulls last, f.id",
+};
+
 /**
  * A Chat page read both ways: the store's `chatFans` (the page with its count, and the waiting
  * count beside it), and in SQL the page and its count one after the other beside the waiting count.
  */
-function chatPage(name: string, creator: number, lens: string, where: (s: Seeded) => [string, SqlValue[]]): ListCase {
+function chatPage(
+  name: string,
+  creator: number,
+  lens: string,
+  where: (s: Seeded) => [string, SqlValue[]],
+  sort: ChatSort = "newest",
+): ListCase {
   return {
     name,
     async store(s) {
-      const page = await s.store.chatFans(s.creators[creator], lens, "", 0, 100, {}, benchNow);
+      const page = await s.store.chatFans(s.creators[creator], lens, "", 0, 100, { sort }, benchNow);
       return { ids: page.fans.map((fan) => fan.id), count: page.count + page.waiting };
     },
     async plain(s, db) {
@@ -186,7 +201,7 @@ function chatPage(name: string, creator: number, lens: string, where: (s: Seeded
       const [[rows, count], waiting] = await Promise.all([
         (async () => {
           const page = await db.query<{ id: string }>(
-            `select * ${base} and ${condition} order by f.last_message_at desc nulls last, f.id limit 100`,
+            `select * ${base} and ${condition} order by ${chatSortSql[sort]} limit 100`,
             scope,
           );
           return [page, await db.query<{ n: string }>(`select count(*) as n ${base} and ${condition}`, scope)] as const;
@@ -200,6 +215,30 @@ function chatPage(name: string, creator: number, lens: string, where: (s: Seeded
     },
   };
 }
+
+const tipSql = "exists (select 1 from public.sales t where t.fan_id = f.id and t.type = 'tip')";
+const newSql = (): [string, SqlValue[]] => ["f.subscribed_at > $3", [iso(benchNow - 604_800_000)]];
+
+/** The Chat page's lens counts: the store's `chatCounts` against the same five counts in SQL. */
+const chatCounts: ListCase = {
+  name: "Chat: a creator's lens counts",
+  async store(s) {
+    const counts = await s.store.chatCounts(s.creators[0], benchNow);
+    return { ids: [counts.unanswered, counts.tips, counts.new, counts.spenders, counts.hidden].map(String), count: 0 };
+  },
+  async plain(s, db) {
+    const base = "select count(*) as n from public.fans f where f.workspace_id = $1 and f.creator_id = $2 and";
+    const scope = [s.workspaceId, s.creators[0]];
+    const answers = await Promise.all([
+      db.query<{ n: string }>(`${base} ${unansweredSql}`, scope),
+      db.query<{ n: string }>(`${base} ${tipSql}`, scope),
+      db.query<{ n: string }>(`${base} f.subscribed_at > $3`, [...scope, iso(benchNow - 604_800_000)]),
+      db.query<{ n: string }>(`${base} f.lifetime_spend_cents >= 10000`, scope),
+      db.query<{ n: string }>(`${base} f.thread_hidden_at is not null`, scope),
+    ]);
+    return { ids: answers.map((answer) => String(Number(answer.rows[0].n))), count: 0 };
+  },
+};
 
 const listCases: ListCase[] = [
   fansPage(
@@ -242,10 +281,17 @@ const listCases: ListCase[] = [
     ],
   ),
   chatPage("Chat: a creator's newest, with waiting", 0, "all", () => ["true", []]),
-  chatPage("Chat: a creator's new subscribers", 2, "new", () => [
-    "f.subscribed_at > $3",
-    [iso(benchNow - 604_800_000)],
-  ]),
+  chatPage("Chat: a creator's new subscribers", 2, "new", newSql),
+  // The first Fanfix creator's first page under every lens and sort.
+  chatPage("Chat: all, waiting longest", 0, "all", () => ["true", []], "waiting"),
+  chatPage("Chat: all, highest spend", 0, "all", () => ["true", []], "spend"),
+  chatPage("Chat: waiting, waiting longest", 0, "unanswered", () => [unansweredSql, []], "waiting"),
+  chatPage("Chat: with tips", 0, "tips", () => [tipSql, []]),
+  chatPage("Chat: with tips, highest spend", 0, "tips", () => [tipSql, []], "spend"),
+  chatPage("Chat: new, waiting longest", 0, "new", newSql, "waiting"),
+  chatPage("Chat: spenders, highest spend", 0, "spenders", () => ["f.lifetime_spend_cents >= 10000", []], "spend"),
+  chatPage("Chat: hidden", 0, "hidden", () => ["f.thread_hidden_at is not null", []]),
+  chatCounts,
 ];
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
