@@ -1,13 +1,14 @@
 // Adds a note on a fan for whoever chats with them next, with Undo on the toast.
-import { StickyNote, X } from "lucide-react";
+import { StickyNote } from "lucide-react";
 import { type KeyboardEvent, useRef, useState } from "react";
 import { errorText } from "../../data/error-text.ts";
 import type { Fan } from "../../data/records/fans.ts";
 import { useStore } from "../../data/store-context.ts";
-import { Button, IconButton } from "../../kit/button.tsx";
+import { Button } from "../../kit/button.tsx";
 import { classNames } from "../../kit/class-names.ts";
 import { fanDisplayName } from "../../kit/fan-names.ts";
 import { toast } from "../../shell/toast-store.ts";
+import { PopoverHead } from "./popover-head.tsx";
 import { useReturnFocus } from "./use-return-focus.ts";
 
 export const noteLimit = 2000;
@@ -64,16 +65,7 @@ export function NotePopover(props: NotePopoverProps) {
       className={classNames("m-popover m-note-popover", props.className)}
       onKeyDown={keys}
     >
-      <header className="m-popover-head">
-        <StickyNote size={14} aria-hidden />
-        <span className="m-popover-title">
-          <span className="m-popover-kicker">Note on</span>
-          <strong>{name}</strong>
-        </span>
-        <IconButton size="sm" label="Close" onClick={onClose}>
-          <X size={14} aria-hidden />
-        </IconButton>
-      </header>
+      <PopoverHead icon={<StickyNote size={14} aria-hidden />} kicker="Note on" name={name} onClose={onClose} />
       <textarea
         ref={field}
         className="m-note-field"

@@ -1,6 +1,6 @@
 // Sets, moves or clears a fan's reminder without leaving the chat: whoever works the creator then sees
 // it on the fan and in Assist. Nothing is sent to the fan.
-import { Bell, X } from "lucide-react";
+import { Bell } from "lucide-react";
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { desktopBridge } from "../../data/desktop-bridge.ts";
 import { errorText } from "../../data/error-text.ts";
@@ -8,13 +8,14 @@ import type { Fan } from "../../data/records/fans.ts";
 import type { Task } from "../../data/records/work.ts";
 import { useStore } from "../../data/store-context.ts";
 import { useStoreQuery } from "../../data/use-store-query.ts";
-import { Button, IconButton } from "../../kit/button.tsx";
+import { Button } from "../../kit/button.tsx";
 import { classNames } from "../../kit/class-names.ts";
 import { fanDisplayName } from "../../kit/fan-names.ts";
 import { Kbd } from "../../kit/kbd.tsx";
 import { dueLabel, parseReminderTime, reminderQuickTimes } from "../../kit/reminder-times.ts";
 import { formatDate } from "../../kit/time-format.ts";
 import { toast } from "../../shell/toast-store.ts";
+import { PopoverHead } from "./popover-head.tsx";
 import { useReturnFocus } from "./use-return-focus.ts";
 
 export const remindFanEvent = "mivo:remind-fan";
@@ -103,16 +104,13 @@ export function ReminderPopover(props: ReminderPopoverProps) {
       className={classNames("m-popover m-reminder-popover", props.className)}
       onKeyDown={keys}
     >
-      <header className="m-popover-head">
-        <Bell size={14} aria-hidden />
-        <span className="m-popover-title" title={`Alt R: remind me about ${name}`}>
-          <span className="m-popover-kicker">Remind me about</span>
-          <strong>{name}</strong>
-        </span>
-        <IconButton size="sm" label="Close" onClick={onClose}>
-          <X size={14} aria-hidden />
-        </IconButton>
-      </header>
+      <PopoverHead
+        icon={<Bell size={14} aria-hidden />}
+        kicker="Remind me about"
+        name={name}
+        title={`Alt R: remind me about ${name}`}
+        onClose={onClose}
+      />
       {reminder && due && (
         <div className="m-reminder-current">
           <span className={classNames(due.due && "m-reminder-due")}>{due.due ? "Due now" : `In ${due.text}`}</span>
