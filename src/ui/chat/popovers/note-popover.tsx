@@ -62,7 +62,7 @@ export function NotePopover(props: NotePopoverProps) {
     <div
       role="dialog"
       aria-label={`Note on ${name}`}
-      className={classNames("m-popover m-note-popover", props.className)}
+      className={classNames("m-chat-popover m-note-popover", props.className)}
       onKeyDown={keys}
     >
       <PopoverHead icon={<StickyNote size={14} aria-hidden />} kicker="Note on" name={name} onClose={onClose} />
@@ -82,7 +82,7 @@ export function NotePopover(props: NotePopoverProps) {
         }}
         onKeyDown={fieldKeys}
       />
-      <div className="m-popover-actions">
+      <div className="m-chat-popover-actions">
         <Button size="sm" variant="primary" disabled={!ready} onClick={() => void save()}>
           Save note
         </Button>

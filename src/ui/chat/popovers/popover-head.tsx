@@ -11,10 +11,10 @@ export function PopoverHead(props: {
   onClose: () => void;
 }) {
   return (
-    <header className="m-popover-head">
+    <header className="m-chat-popover-head">
       {props.icon}
-      <span className="m-popover-title" title={props.title}>
-        <span className="m-popover-kicker">{props.kicker}</span>
+      <span className="m-chat-popover-title" title={props.title}>
+        <span className="m-chat-popover-kicker">{props.kicker}</span>
         <strong>{props.name}</strong>
       </span>
       <IconButton size="sm" label="Close" onClick={props.onClose}>

@@ -101,7 +101,7 @@ export function ReminderPopover(props: ReminderPopoverProps) {
     <div
       role="dialog"
       aria-label={`Remind me about ${name}`}
-      className={classNames("m-popover m-reminder-popover", props.className)}
+      className={classNames("m-chat-popover m-reminder-popover", props.className)}
       onKeyDown={keys}
     >
       <PopoverHead
@@ -160,7 +160,7 @@ export function ReminderPopover(props: ReminderPopoverProps) {
           Set
         </Button>
       </form>
-      <p className="m-popover-foot">
+      <p className="m-chat-popover-foot">
         {refused
           ? "Pick a time ahead, within 60 days."
           : "Whoever works this creator then sees it on the fan and in Assist. Nothing is sent."}
