@@ -10,7 +10,6 @@ import type {
   KeyRule,
   NavigationRequest,
   PageEvents,
-  PageInput,
   Release,
 } from "../page.ts";
 import { createDevtoolsChannel } from "./devtools-channel.ts";
@@ -19,13 +18,12 @@ import { loadFailureOf } from "./load-errors.ts";
 import { attachBridge, type PageBridge } from "./page-bridge.ts";
 import { trackFrames } from "./page-frames.ts";
 import { attachRequests, type PageRequests } from "./page-requests.ts";
+import { sendPageInput, isReloadKey } from "./page-input.ts";
 import { attachWatch, type PageWatch, type WatchState } from "./page-watch.ts";
+import { createPageWorlds } from "./page-worlds.ts";
 import type { ChromiumRuntime } from "./runtime.ts";
 import type { ChromiumSession } from "./chromium-session.ts";
 import { ignoreGone, ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
-
-/** How long a script of the host may run without pause in an isolated world. */
-export const isolatedScriptLimitMs = 10_000;
 
 /** How long after a reload key or a navigation request of the page a "leave this page?" check counts as that navigation. */
 const navigationGraceMs = 1000;
@@ -251,26 +249,10 @@ export function createChromiumPage(
     await settled;
   };
 
-  const mainFrameOrThrow = () => {
-    const main = frames.current?.mainFrameId();
-    if (main == null) throw new Error("the page has no document yet");
-    return main;
-  };
-  const contextFor = async (cdp: CDPSession, world: number | "main"): Promise<number> => {
-    const tracked = frames.current;
-    if (tracked === null) throw new Error("the page has no document yet");
-    if (world === "main") {
-      const contextId = tracked.mainContextId();
-      if (contextId === null) throw new Error("the page has no document yet");
-      return contextId;
-    }
-    const worldName = `mivo-world-${world}`;
-    const main = mainFrameOrThrow();
-    const existing = tracked.worldContexts(worldName).find((context) => context.frameId === main);
-    if (existing !== undefined) return existing.id;
-    const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: main, worldName });
-    return executionContextId;
-  };
+  const worlds = createPageWorlds(
+    async () => (await live()).cdp,
+    () => frames.current,
+  );
 
   const devtools: DevtoolsChannel = createDevtoolsChannel(async () => (await live()).page);
 
@@ -317,36 +299,9 @@ export function createChromiumPage(
         .catch(unexpected("chromium page"));
     },
 
-    async evaluate(script, world) {
-      const { cdp } = await live();
-      const contextId = await contextFor(cdp, world);
-      const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
-        expression: script,
-        contextId,
-        returnByValue: true,
-        awaitPromise: true,
-        // A host script in a world of its own never holds the page up for long.
-        ...(world === "main" ? {} : { timeout: isolatedScriptLimitMs }),
-      });
-      if (exceptionDetails !== undefined) {
-        throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-      }
-      return result.value;
-    },
-    async insertCss(css) {
-      const { cdp } = await live();
-      const frameId = mainFrameOrThrow();
-      await cdp.send("DOM.enable");
-      await cdp.send("CSS.enable");
-      const { styleSheetId } = await cdp.send("CSS.createStyleSheet", { frameId, force: true });
-      await cdp.send("CSS.setStyleSheetText", { styleSheetId, text: css });
-      return styleSheetId;
-    },
-    async removeInsertedCss(key) {
-      const { cdp } = await live();
-      // A sheet of a document that has gone went with it.
-      await cdp.send("CSS.setStyleSheetText", { styleSheetId: key, text: "" }).catch(ignoreGone);
-    },
+    evaluate: (script, world) => worlds.evaluate(script, world),
+    insertCss: (css) => worlds.insertCss(css),
+    removeInsertedCss: (key) => worlds.removeInsertedCss(key),
     async sendInput(input) {
       const { page } = await live();
       await sendPageInput(page, input);
@@ -390,29 +345,6 @@ export function createChromiumPage(
     on: (event, listener): Release => events.on(event, listener),
   };
   return chromiumPage;
-}
-
-async function sendPageInput(page: Page, input: PageInput): Promise<void> {
-  if (!("key" in input)) {
-    await page.mouse.move(input.x, input.y);
-    const options = { button: input.button, clickCount: input.clickCount };
-    await (input.type === "mouseDown" ? page.mouse.down(options) : page.mouse.up(options));
-    return;
-  }
-  const modifiers = (input.modifiers ?? []).map((modifier) => modifierKeys[modifier]);
-  if (input.type === "keyDown") {
-    for (const modifier of modifiers) await page.keyboard.down(modifier);
-    await page.keyboard.down(input.key);
-  } else {
-    await page.keyboard.up(input.key);
-    for (const modifier of modifiers.reverse()) await page.keyboard.up(modifier);
-  }
-}
-
-const modifierKeys = Object.freeze({ control: "Control", meta: "Meta", alt: "Alt", shift: "Shift" });
-
-function isReloadKey(input: KeyInput): boolean {
-  return input.key === "F5" || ((input.control || input.meta) && input.key.toLowerCase() === "r");
 }
 
 function sameDocumentUrl(a: string, b: string): boolean {

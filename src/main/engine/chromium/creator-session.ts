@@ -10,28 +10,18 @@ import type { CookieChange, PermissionRequest, ProxyLogin, SessionProxy } from "
 import type { ChromiumPage } from "./chromium-page.ts";
 import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
 import { contextCookies, createCookieWatch } from "./context-cookies.ts";
-import { collectState, createStorageOrigins, restoreState, withUnrestored } from "./context-storage.ts";
-import { type CreatorContext, makeCreatorContext } from "./creator-context.ts";
+import { collectState, createStorageOrigins, withUnrestored } from "./context-storage.ts";
 import type { DownloadListener } from "./downloads.ts";
-import {
-  emptyState,
-  lastingState,
-  type PartitionState,
-  readPartitionState,
-  removePartitionState,
-  writePartitionState,
-} from "./partition-state.ts";
+import { emptyState, type PartitionState, readPartitionState } from "./partition-state.ts";
 import type { PageLoginChallenge } from "./page-requests.ts";
 import { createRequestRules } from "./request-rules.ts";
-import { createServicePages, type ServicePages } from "./service-pages.ts";
+import { type LiveContext, openLiveContext } from "./live-context.ts";
+import { createPartitionSaver } from "./partition-saver.ts";
 import { sessionFetch } from "./session-fetch.ts";
 import { allStorageKinds, clearContextStorage, viaServicePage } from "./session-storage-clear.ts";
-import { createRequestCompletions, originOf, watchViewPage } from "./session-page-watch.ts";
+import { createRequestCompletions, followView, type HeldView, watchViewPage } from "./session-page-watch.ts";
 import type { ViewPage } from "./view-page.ts";
 import { ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
-
-/** Changes wait this long for more before the partition is saved. */
-export const saveDelayMs = 1000;
 
 export interface CreatorSessionDeps {
   partition: string;
@@ -61,18 +51,7 @@ export interface CreatorSession extends ChromiumSession {
   isClosed(): boolean;
 }
 
-interface Live {
-  made: CreatorContext;
-  pages: ServicePages;
-  servicePages: WeakSet<Page>;
-  /** What the context could not take back of its saved state: saves keep it as it was. */
-  unrestored: PartitionState;
-}
-
-interface HeldView {
-  view: ViewPage;
-  remake(page: Promise<Page>): ChromiumPage;
-}
+type Live = LiveContext;
 
 const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules : "system");
 
@@ -103,19 +82,23 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const pageIds = new WeakMap<Page, string>();
   const completions = createRequestCompletions((page) => pageIds.get(page) ?? null);
   let switching: Promise<void> = Promise.resolve();
-  let saving: Promise<void> = Promise.resolve();
-  let saveTimer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
 
   const allows = (permission: string) =>
     decide === null ? false : decide({ permission, kind: "request", origin: "", pageId: null });
   const currentAgent = () => userAgent ?? deps.userAgent();
 
-  const scheduleSave = () => {
-    if (deps.folder() === null || closed) return;
-    clearTimeout(saveTimer);
-    saveTimer = setTimeout(() => void save().catch(unexpected("creator session")), saveDelayMs);
-  };
+  const saver = createPartitionSaver({
+    folder: deps.folder,
+    async take() {
+      const current = live === null ? null : await live.catch(() => null);
+      return current === null ? carried : stateOf(current);
+    },
+    open: () => !closed,
+    now,
+  });
+  const scheduleSave = () => saver.schedule();
+  const save = () => saver.save();
 
   const watch = createCookieWatch(
     async () => {
@@ -131,41 +114,24 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
 
   const open = async (state: PartitionState | null): Promise<Live> => {
     const folder = deps.folder();
-    const browserCdp = await deps.browserCdp();
-    const made = await makeCreatorContext(deps.browser(), browserCdp, {
-      proxy,
-      userAgent: currentAgent(),
-      ignoreCertificateErrors: deps.ignoreCertificateErrors,
-      allows,
+    const current = await openLiveContext({
+      browser: deps.browser(),
+      browserCdp: await deps.browserCdp(),
+      plan: { proxy, userAgent: currentAgent(), ignoreCertificateErrors: deps.ignoreCertificateErrors, allows },
+      rules: () => rules.list(),
+      cookiesSet: () => watch.check(),
+      restoring: async () => state ?? (folder === null ? emptyState() : await readPartitionState(folder, now() / 1000)),
+      origins,
     });
     try {
-      const servicePages = new WeakSet<Page>();
-      const pages = createServicePages({
-        async newPage() {
-          const page = await made.newPage({ width: 800, height: 600 });
-          servicePages.add(page);
-          return page;
-        },
-        cdpOf: (page) => made.context.newCDPSession(page),
-        rules: () => rules.list(),
-        cookiesSet: () => watch.check(),
-      });
-      const restoring = state ?? (folder === null ? emptyState() : await readPartitionState(folder, now() / 1000));
-      for (const origin of restoring.origins) origins.note(origin.origin);
-      const current: Live = {
-        made,
-        pages,
-        servicePages,
-        unrestored: await restoreState(made.context, pages, restoring),
-      };
-      made.context.on("requestfinished", (request) => completions.report(request, current.servicePages));
-      watch.reset(await made.context.cookies());
-      liveNow = current;
-      return current;
+      current.made.context.on("requestfinished", (request) => completions.report(request, current.servicePages));
+      watch.reset(await current.made.context.cookies());
     } catch (error) {
-      await made.close();
+      await current.made.close();
       throw error;
     }
+    liveNow = current;
+    return current;
   };
 
   // IndexedDB writes raise no event the session hears, so every origin the views have shown is read.
@@ -252,23 +218,6 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     return page;
   };
 
-  const save = (): Promise<void> => {
-    clearTimeout(saveTimer);
-    const folder = deps.folder();
-    if (folder === null) return Promise.resolve();
-    saving = saving.then(async () => {
-      const current = live === null ? null : await live.catch(() => null);
-      const taken = current === null ? carried : await stateOf(current);
-      if (taken === null) return;
-      const state = lastingState(taken, now() / 1000);
-      if (state.cookies.length === 0 && state.origins.length === 0) await removePartitionState(folder);
-      else await writePartitionState(folder, state, now() / 1000);
-    });
-    const done = saving;
-    saving = saving.catch((error: Error) => console.error("a creator partition was not saved:", error.message));
-    return done;
-  };
-
   const session: CreatorSession = {
     partition: deps.partition,
     persistent: deps.partition.startsWith("persist:"),
@@ -289,30 +238,17 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       return pageFor(await ensure());
     },
     holdView(view, remake) {
-      const held: HeldView = {
-        view,
-        remake(page) {
-          const inner = remake(page);
-          page.then((made) => pageIds.set(made, view.id)).catch(unexpected("creator session"));
-          return inner;
+      const held = followView(view, remake, {
+        pageIds,
+        visited: (origin) => visited.note(origin),
+        gone(gone) {
+          views.delete(gone);
+          watch.poll(false);
+          scheduleSave();
         },
-      };
-      view
-        .current()
-        .playwright()
-        .then((made) => pageIds.set(made, view.id))
-        .catch(unexpected("creator session"));
+      });
       views.add(held);
       watch.poll(true);
-      view.on("navigate", ({ url }) => {
-        const origin = originOf(url);
-        if (origin !== null) visited.note(origin);
-      });
-      view.on("destroyed", () => {
-        views.delete(held);
-        watch.poll(false);
-        scheduleSave();
-      });
     },
     answerLogin(challenge) {
       const login = proxy.mode === "fixed" ? proxy.login : undefined;
@@ -362,9 +298,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       const folder = deps.folder();
       if (everything && live === null && folder !== null) {
         carried = null;
-        clearTimeout(saveTimer);
-        await saving;
-        await removePartitionState(folder);
+        await saver.remove();
         for (const origin of origins.list()) origins.forget(origin);
         return;
       }
@@ -375,11 +309,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
         options.origin,
       );
       watch.check();
-      if (everything && folder !== null) {
-        clearTimeout(saveTimer);
-        await saving;
-        await removePartitionState(folder);
-      } else scheduleSave();
+      if (everything && folder !== null) await saver.remove();
+      else scheduleSave();
     },
     async clearCache() {
       if (live === null) return;

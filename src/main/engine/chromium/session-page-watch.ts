@@ -1,10 +1,12 @@
 // What a creator session follows in its pages: the requests that finished, for the listeners of
-// their address patterns, and in a view's page its downloads, its local-storage writes and the
-// cookies its answers set.
+// their address patterns; the views it holds, by id; and in a view's page its downloads, its
+// local-storage writes and the cookies its answers set.
 import type { BrowserContext, Page, Request } from "playwright-core";
 import type { Release } from "../page.ts";
 import { matchesAnyUrlPattern } from "../url-pattern.ts";
+import type { ChromiumPage } from "./chromium-page.ts";
 import { type DownloadListener, decideDownload } from "./downloads.ts";
+import type { ViewPage } from "./view-page.ts";
 import { unexpected } from "../error-sink.ts";
 
 export interface RequestDone {
@@ -98,4 +100,45 @@ export function originOf(storageKey: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** A view the session follows: its page moves to a new context with `remake`. */
+export interface HeldView {
+  view: ViewPage;
+  remake(page: Promise<Page>): ChromiumPage;
+}
+
+export interface ViewFollowing {
+  /** The page ids by Playwright page, for downloads and finished requests. */
+  pageIds: WeakMap<Page, string>;
+  /** A web origin the view has shown. */
+  visited(origin: string): void;
+  gone(held: HeldView): void;
+}
+
+/** Follows a view's page (and each page it moves to) under the view's id, until the view goes. */
+export function followView(
+  view: ViewPage,
+  remake: (page: Promise<Page>) => ChromiumPage,
+  following: ViewFollowing,
+): HeldView {
+  const held: HeldView = {
+    view,
+    remake(page) {
+      const inner = remake(page);
+      page.then((made) => following.pageIds.set(made, view.id)).catch(unexpected("creator session"));
+      return inner;
+    },
+  };
+  view
+    .current()
+    .playwright()
+    .then((made) => following.pageIds.set(made, view.id))
+    .catch(unexpected("creator session"));
+  view.on("navigate", ({ url }) => {
+    const origin = originOf(url);
+    if (origin !== null) following.visited(origin);
+  });
+  view.on("destroyed", () => following.gone(held));
+  return held;
 }
