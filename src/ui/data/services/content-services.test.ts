@@ -200,6 +200,24 @@ describe("segments, scripts, briefs, My day and the setup summary", () => {
       expect(await createBriefsService((await agency.as("chatter")).context).all()).toEqual([saved]);
       expect(manager.announced).toEqual(["creator_briefs"]);
     });
+
+    it.each([
+      ["a persona of 4,000 characters", { persona: "a".repeat(4000) }, null],
+      ["a price menu of 4,001 characters", { prices: "a".repeat(4001) }, "23514"],
+      ["200 characters of emojis", { emojis: "x".repeat(200) }, null],
+      ["201 characters of emojis", { emojis: "x".repeat(201) }, "23514"],
+    ])("takes %s as the limits say", async (_, fields, code) => {
+      const briefs = createBriefsService((await agency.as("manager")).context);
+      const saving = briefs.save(agency.agency.creators.c2, {
+        persona: "",
+        limits: "",
+        prices: "",
+        emojis: "",
+        ...fields,
+      });
+      if (code === null) await expect(saving).resolves.toMatchObject(fields);
+      else await expect(saving).rejects.toMatchObject({ code });
+    });
   });
 
   describe("My day and the setup summary", () => {
