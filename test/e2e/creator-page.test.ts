@@ -4,7 +4,8 @@
 // Overview shows the creator's money, top fans and plans, the Sync tab starts a sync, the proxy card
 // tests and stores a loopback proxy that the view then goes through, unlinking signs every copy
 // out, the Settings tab renames the creator and sets its cut, and deleting it returns to Creators
-// with the creator gone for everyone. A screenshot of each tab goes to test-results/creator-page/.
+// with the creator gone for everyone. The brief is written and the team shown. A screenshot of each
+// tab goes to test-results/creator-page/.
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumView } from "../../src/main/engine/chromium/view-window.ts";
@@ -153,6 +154,26 @@ describe("a creator's page in the application", () => {
     await panel.getByRole("list", { name: "Plans" }).getByText("VIP club").waitFor();
     expect(await panel.getByText("Agency cut · 20%").count()).toBe(1);
     await shot("overview");
+  }, 60_000);
+
+  it("writes the brief for chatters and shows who works the creator", async () => {
+    await tab("Brief").click();
+    const panel = ui().getByRole("tabpanel");
+    await panel.getByLabel("Persona and voice").fill("Playful, lowercase");
+    await panel.getByLabel(/Limits and don’ts/).fill('never say "hun"');
+    await panel.getByText('Flagged in Nova\'s scripts, blasts and message box: "hun".').waitFor();
+    await panel.getByRole("button", { name: "Save brief" }).click();
+    await ui().getByText("Brief saved").waitFor({ timeout: 20_000 });
+    const { rows } = await app.backend.db.query<{ persona: string }>(
+      "select persona from public.creator_briefs where creator_id = $1",
+      [nova],
+    );
+    expect(rows).toEqual([{ persona: "Playful, lowercase" }]);
+    await shot("brief");
+    await tab("Team").click();
+    await panel.getByRole("checkbox", { name: "chad works Nova" }).waitFor({ timeout: 20_000 });
+    expect(await panel.getByRole("checkbox", { name: "chad works Nova" }).getAttribute("aria-checked")).toBe("true");
+    await shot("team");
   }, 60_000);
 
   it("shows the account sync on the Sync tab, and Sync now starts it", async () => {
