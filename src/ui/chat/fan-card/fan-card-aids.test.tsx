@@ -232,6 +232,26 @@ describe("fan notes", () => {
     expect((field as HTMLTextAreaElement).value).toBe("");
   });
 
+  it("leaves the next fan's text alone when a save for the last one ends after the switch", async () => {
+    let finish = () => {};
+    const addFanNote = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const { wrapper } = withStore({ addFanNote });
+    const view = render(<NoteComposer fan={{ id: "f1" }} focusAsk={0} />, { wrapper });
+    const field = screen.getByRole("textbox", { name: "New note" }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: "for f1" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    view.rerender(<NoteComposer fan={{ id: "f2" }} focusAsk={0} />);
+    fireEvent.change(field, { target: { value: "for f2" } });
+    await act(async () => finish());
+    expect(addFanNote).toHaveBeenCalledWith("f1", "for f1");
+    expect(field.value).toBe("for f2");
+  });
+
   it("keeps the text and toasts when the save fails, and takes the focus on each ask", async () => {
     const { wrapper } = withStore({ addFanNote: async () => Promise.reject(new Error("The note is too long.")) });
     const view = render(<NoteComposer fan={{ id: "f1" }} focusAsk={0} />, { wrapper });

@@ -53,6 +53,9 @@ export function NoteComposer(props: { fan: Pick<Fan, "id">; focusAsk: number }) 
   const running = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const fanId = props.fan.id;
+  // The fan shown now: a save that ends after a switch leaves the next fan's text alone.
+  const shownFan = useRef(fanId);
+  shownFan.current = fanId;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the unsaved text belongs to one fan
   useEffect(() => setText(""), [fanId]);
@@ -67,7 +70,7 @@ export function NoteComposer(props: { fan: Pick<Fan, "id">; focusAsk: number }) 
     setSaving(true);
     try {
       await store.addFanNote(fanId, body);
-      setText("");
+      if (shownFan.current === fanId) setText("");
     } catch (failure) {
       toast(errorText(failure));
     } finally {
