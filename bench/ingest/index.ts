@@ -3,13 +3,15 @@
 // same run; and the drain of 60,000 queued events into the embedded backend (PGlite) against the
 // same batches sent straight to `ingest_events`; and `ingest_events` itself, in calls of 500,
 // against plain multi-row upserts of the same rows, on PGlite and on PostgreSQL when
-// MIVO_TEST_DATABASE_URL is set. Size: MIVO_BENCH_INGEST (60000).
+// MIVO_TEST_DATABASE_URL is set; and the Passes mix through the routing to every ingest procedure
+// against plain upserts of the rows it wrote, on the same targets. Size: MIVO_BENCH_INGEST (60000).
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { backendTargets, startTestBackend } from "../../packages/local-backend/src/testing.ts";
 import type { BackendClient } from "../../src/ui/data/backend-client.ts";
 import { fakeDesktopBridge } from "../../src/ui/data/testing/fake-desktop-bridge.ts";
 import { type IngestCreatorState, startEventIngest } from "../../src/ui/creators/ingest/event-ingest.ts";
 import { benchProcedure } from "./procedure.ts";
+import { benchRouting } from "./routing.ts";
 
 function size(name: string, fallback: number): number {
   const text = process.env[name];
@@ -149,5 +151,14 @@ async function benchProcedures(): Promise<boolean[]> {
   return met;
 }
 
-const met = [benchArrival(), await benchDrain(), ...(await benchProcedures())];
+async function benchRoutings(): Promise<boolean[]> {
+  const met: boolean[] = [];
+  for (const target of backendTargets()) {
+    const { ours, plain } = await benchRouting(target, total);
+    met.push(line(`Passes mix of ${total} routed (${target})`, ours, plain, 3, "upserts"));
+  }
+  return met;
+}
+
+const met = [benchArrival(), await benchDrain(), ...(await benchProcedures()), ...(await benchRoutings())];
 if (met.includes(false)) console.log("Some goals were missed.");
