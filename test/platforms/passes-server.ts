@@ -27,15 +27,22 @@ export function passesTestToken(kind: "access" | "refresh", expiresInSeconds = 3
 const issued = new Set<string>();
 const issuedRefresh = new Set<string>();
 
-function tokens(): { accessToken: string; refreshToken: string } {
-  const accessToken = passesTestToken("access");
+/** A pair of tokens the stand-in accepts, the access token ending after the seconds given. */
+export function issuePassesTokens(accessSeconds = 3600): { accessToken: string; refreshToken: string } {
+  return tokens(accessSeconds);
+}
+
+function tokens(accessSeconds = 3600): { accessToken: string; refreshToken: string } {
+  const accessToken = passesTestToken("access", accessSeconds);
   const refreshToken = passesTestToken("refresh", 30 * 86400);
   issued.add(accessToken);
   issuedRefresh.add(refreshToken);
   return { accessToken, refreshToken };
 }
 
+// A signed-in visitor is sent on to the app, as the web app does.
 const signInScript = `
+if (localStorage.getItem("access-token")) location.href = "/messages";
 document.querySelector("form").addEventListener("submit", async (event) => {
   event.preventDefault();
   const answer = await fetch("/api/auth/login", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
@@ -45,10 +52,37 @@ document.querySelector("form").addEventListener("submit", async (event) => {
   location.href = "/messages";
 });`;
 
-const appScript = (asks: readonly [string, string][]) => `
+// As the web app does: a token with less than five minutes left is renewed on load and on a
+// timer, with the refresh token, and the new pair kept.
+const renewScript = `
+const renewSoon = async () => {
+  const access = localStorage.getItem("access-token");
+  const refresh = localStorage.getItem("refresh-token");
+  if (!access || !refresh || window.renewing) return;
+  const ends = JSON.parse(atob(JSON.parse(access).split(".")[1].replace(/-/g, "+").replace(/_/g, "/"))).exp * 1000;
+  if (ends - Date.now() > 300000) return;
+  window.renewing = true;
+  try {
+    const answer = await fetch("/api/auth/refresh", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ refreshToken: JSON.parse(refresh) }),
+    });
+    if (answer.ok) {
+      const { accessToken, refreshToken } = await answer.json();
+      localStorage.setItem("access-token", JSON.stringify(accessToken));
+      localStorage.setItem("refresh-token", JSON.stringify(refreshToken));
+    }
+  } catch {}
+  window.renewing = false;
+};
+setInterval(renewSoon, 5000);`;
+
+const appScript = (asks: readonly [string, string][]) => `${renewScript}
 (async () => {
+  if (!localStorage.getItem("access-token")) { location.href = "/login"; return; }
+  await renewSoon();
   const stored = localStorage.getItem("access-token");
-  if (!stored) { location.href = "/login"; return; }
   for (const [method, path] of ${JSON.stringify(asks)}) {
     const answer = await fetch(path, {
       method,
@@ -70,7 +104,8 @@ export function handlePasses(request: FixtureRequest): FixtureAnswer | null {
   const { host, pathname, method } = request;
   if (host === passesMediaHost) return { headers: { "content-type": "image/png" }, body: onePixelPng };
   if (host !== passesWebHost) return null;
-  if (pathname === "/" && method === "GET") return { body: page("Passes", "<h1>Passes</h1>") };
+  if (pathname === "/" && method === "GET")
+    return { body: page("Passes", "<h1>Passes</h1>", `${renewScript}\nrenewSoon();`) };
   if (pathname === "/login" && method === "GET") {
     return {
       body: page("Log in - Passes", `<form><button id="sign-in" type="submit">Log in</button></form>`, signInScript),
