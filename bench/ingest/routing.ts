@@ -1,10 +1,11 @@
 // The Passes mix through the ingest's routing: the golden Passes batch (every fixture answer and
 // chat frame once) copied until it holds the asked number of events, each copy with its own ids and
 // its times a day later, sent in batches of 500 to the procedures that `routeBatch` names. Against
-// it, plain upserts of the very rows it wrote, on their primary keys, table by table in the order
-// their references need, 500 rows a statement, into a second fresh backend of the same seed.
-// Whole-read replacements (complete sets, scheduled windows, the discount fans marker) are left
-// out of the copies, so both sides write the same rows and nothing is deleted.
+// it, batch by batch, plain upserts of the very rows each batch wrote (found by their row versions),
+// on their primary keys, one statement per table in the order their references need, into a second
+// fresh backend of the same seed. Whole-read replacements (complete sets, scheduled windows and the
+// smart queue, the discount fans marker) are left out of the copies, so both sides write the same
+// rows and nothing is deleted.
 import type { PlatformEvent } from "../../packages/core/src/events/index.ts";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { type BackendTarget, startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
@@ -55,6 +56,7 @@ export function passesMix(total: number, account: string): PlatformEvent[] {
       if (rest.kind === "scheduled") {
         delete rest.from;
         delete rest.to;
+        delete rest.queue;
       }
       events.push({ ...rest, creatorPlatformId: account } as unknown as PlatformEvent);
     }
@@ -99,31 +101,32 @@ async function creatorTables(backend: TestBackend): Promise<Table[]> {
   return ordered.filter((table) => table.keys.length > 0);
 }
 
-/** The creator's rows per table that are not among `before`. */
-async function rowsOf(backend: TestBackend, tables: Table[], creatorId: string, before?: Map<string, Set<string>>) {
-  const dump = new Map<string, Record<string, Json>[]>();
+type Dump = Map<string, Record<string, Json>[]>;
+
+/** A transaction id: the rows written after it carry larger ones. */
+async function currentXid(backend: TestBackend): Promise<string> {
+  const { rows } = await backend.db.query<{ xid: string }>("select txid_current()::text as xid");
+  return rows[0].xid;
+}
+
+/** The creator's rows per table written by transactions after `xid`, as they stand now. */
+async function rowsSince(backend: TestBackend, tables: Table[], creatorId: string, xid: string): Promise<Dump> {
+  const dump: Dump = new Map();
   for (const table of tables) {
     const { rows } = await backend.db.query<{ row: Record<string, Json> }>(
-      `select to_jsonb(t) as row from public.${table.name} t where t.creator_id = $1`,
-      [creatorId],
+      `select to_jsonb(t) as row from public.${table.name} t where t.creator_id = $1 and t.xmin::text::bigint > $2::bigint`,
+      [creatorId, xid],
     );
-    const known = before?.get(table.name);
-    const key = (row: Record<string, Json>) => JSON.stringify(table.keys.map((column) => row[column]));
-    dump.set(
-      table.name,
-      rows.map((r) => r.row).filter((row) => !known?.has(key(row))),
-    );
+    if (rows.length > 0)
+      dump.set(
+        table.name,
+        rows.map((r) => r.row),
+      );
   }
   return dump;
 }
 
-const keysOf = (tables: Table[], dump: Map<string, Record<string, Json>[]>) =>
-  new Map(
-    tables.map((table) => [
-      table.name,
-      new Set((dump.get(table.name) ?? []).map((row) => JSON.stringify(table.keys.map((column) => row[column])))),
-    ]),
-  );
+const rowCount = (dump: Dump) => [...dump.values()].reduce((sum, rows) => sum + rows.length, 0);
 
 /** The seed's ids of one backend mapped to the other's, so the rows fit the second database. */
 function seedIds(from: Seed, to: Seed): Map<string, string> {
@@ -138,7 +141,7 @@ function seedIds(from: Seed, to: Seed): Map<string, string> {
   return pairs;
 }
 
-function remapped(dump: Map<string, Record<string, Json>[]>, ids: Map<string, string>) {
+function remapped(dump: Dump, ids: Map<string, string>): Dump {
   const text = JSON.stringify([...dump]).replace(
     /"([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})"/g,
     (whole, id: string) => (ids.has(id) ? `"${ids.get(id)}"` : whole),
@@ -158,7 +161,7 @@ function upsertOf(table: Table): string {
   return `${target} do update set (${quoted(rest)}) = row(${excluded}) where row(${current}) is distinct from row(${excluded})`;
 }
 
-async function writePlain(backend: TestBackend, tables: Table[], dump: Map<string, Record<string, Json>[]>) {
+async function writePlain(backend: TestBackend, tables: Table[], dump: Dump) {
   for (const table of tables) {
     const rows = dump.get(table.name) ?? [];
     const statement = upsertOf(table);
@@ -193,41 +196,47 @@ export async function benchRouting(target: BackendTarget, total: number): Promis
   const plainSide = await agencyOn(target);
   try {
     const { backend, seed, client } = ingest;
+    const tables = await creatorTables(backend);
+    const ids = seedIds(seed, plainSide.seed);
+    // Each batch of 500 as the UI sends it, timed; then, untimed, the rows it wrote, for the plain side.
     const send = async (creator: string, events: PlatformEvent[]) => {
+      const batches: Dump[] = [];
+      let ms = 0;
       for (let at = 0; at < events.length; at += 500) {
+        const before = await currentXid(backend);
+        const start = performance.now();
         for (const call of routeBatch(events.slice(at, at + 500))) {
           const { error } = await client.rpc(call.procedure, { p_creator: creator, p_events: call.events });
           if (error) throw new Error(`${call.procedure}: ${error.message}`);
         }
+        ms += performance.now() - start;
+        batches.push(remapped(await rowsSince(backend, tables, creator, before), ids));
       }
+      return { batches, ms };
     };
-    const tables = await creatorTables(backend);
-    // What the seed holds of each creator stays out of the rows the plain side writes.
-    const seeded = async (on: TestBackend, creator: string) => keysOf(tables, await rowsOf(on, tables, creator));
-    const seededWarm = await seeded(backend, seed.creators.c1);
-    const seededBench = await seeded(backend, seed.creators.c2);
+    const writeAll = async (batches: Dump[]) => {
+      let ms = 0;
+      for (const batch of batches) {
+        const start = performance.now();
+        await writePlain(plainSide.backend, tables, batch);
+        ms += performance.now() - start;
+      }
+      return ms;
+    };
+
     // A warm-up on another creator, so neither side pays for a cold database.
-    await send(seed.creators.c1, passesMix(2_000, "passes-warm"));
-    const events = passesMix(total, "passes-bench");
-    let start = performance.now();
-    await send(seed.creators.c2, events);
-    const ours = performance.now() - start;
+    const warm = await send(seed.creators.c1, passesMix(2_000, "passes-warm"));
+    await writeAll(warm.batches);
+    const oursFrom = await currentXid(backend);
+    const measured = await send(seed.creators.c2, passesMix(total, "passes-bench"));
+    const plainFrom = await currentXid(plainSide.backend);
+    const plain = await writeAll(measured.batches);
 
-    const ids = seedIds(seed, plainSide.seed);
-    const warm = remapped(await rowsOf(backend, tables, seed.creators.c1, seededWarm), ids);
-    const written = remapped(await rowsOf(backend, tables, seed.creators.c2, seededBench), ids);
-    const plainSeeded = await seeded(plainSide.backend, plainSide.seed.creators.c2);
-    await writePlain(plainSide.backend, tables, warm);
-    start = performance.now();
-    await writePlain(plainSide.backend, tables, written);
-    const plain = performance.now() - start;
-
-    const count = (dump: Map<string, unknown[]>) => [...dump.values()].reduce((sum, rows) => sum + rows.length, 0);
-    const landed = await rowsOf(plainSide.backend, tables, plainSide.seed.creators.c2, plainSeeded);
-    if (count(written) === 0) throw new Error("the routed ingest wrote no rows");
-    if (count(landed) !== count(written))
-      throw new Error(`the sides wrote different rows: ${count(written)} against ${count(landed)}`);
-    return { ours, plain };
+    const wrote = rowCount(await rowsSince(backend, tables, seed.creators.c2, oursFrom));
+    const landed = rowCount(await rowsSince(plainSide.backend, tables, plainSide.seed.creators.c2, plainFrom));
+    if (wrote === 0) throw new Error("the routed ingest wrote no rows");
+    if (landed !== wrote) throw new Error(`the sides wrote different rows: ${wrote} against ${landed}`);
+    return { ours: measured.ms, plain };
   } finally {
     await ingest.backend.close();
     await plainSide.backend.close();
