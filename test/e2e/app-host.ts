@@ -7,6 +7,7 @@ import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { people } from "../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import { type ChromiumEngine, createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
@@ -180,6 +181,17 @@ export async function startAppHost(): Promise<AppHost> {
       await rm(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
+}
+
+/** A teammate's copy beside the first: the first signed in as the owner, the teammate as `email`,
+ *  and both copies recording their view states in `e2eStates`. */
+export async function startTeammate(app: AppHost, email: string): Promise<AppCopy> {
+  const teammate = await app.startCopy("user-data-teammate");
+  await Promise.all([app.signIn(people.owner), teammate.signIn(email)]);
+  for (const copy of [app, teammate]) {
+    await copy.evaluate("window.e2eStates = []; mivo.onViewState((id, state) => e2eStates.push([id, state]))");
+  }
+  return teammate;
 }
 
 export { waitFor };

@@ -9,7 +9,7 @@ import { people, seedAgency } from "../../packages/local-backend/src/schema/fixt
 import type { ChromiumSession } from "../../src/main/engine/chromium/chromium-session.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { issuePassesTokens } from "../platforms/passes-server.ts";
-import { type AppCopy, type AppHost, startAppHost, waitFor } from "./app-host.ts";
+import { type AppCopy, type AppHost, startAppHost, startTeammate, waitFor } from "./app-host.ts";
 
 // The Passes fixtures' creator account (their current user).
 const account = "0b6c1a52-3f1e-4c2a-9a51-7d0e6b1c2f10";
@@ -28,11 +28,7 @@ beforeAll(async () => {
     "update public.creators set platform = 'passes', status = 'connected', platform_user_id = $2, linked_at = now() where id = $1",
     [creator, account],
   );
-  teammate = await app.startCopy("user-data-teammate");
-  await Promise.all([app.signIn(people.owner), teammate.signIn(people.manager)]);
-  for (const copy of [app, teammate]) {
-    await copy.evaluate("window.e2eStates = []; mivo.onViewState((id, state) => e2eStates.push([id, state]))");
-  }
+  teammate = await startTeammate(app, people.manager);
 }, 240_000);
 
 afterAll(async () => {

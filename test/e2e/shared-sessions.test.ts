@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
-import { type AppCopy, type AppHost, startAppHost, waitFor } from "./app-host.ts";
+import { type AppCopy, type AppHost, startAppHost, startTeammate, waitFor } from "./app-host.ts";
 
 const account = "crtr8Hk2Lq9Z";
 const slot = { x: 0, y: 40, width: 900, height: 640 };
@@ -22,11 +22,7 @@ beforeAll(async () => {
     "update public.creators set status = 'connected', platform_user_id = $2, linked_at = now() where id = $1",
     [agency.creators.c1, account],
   );
-  teammate = await app.startCopy("user-data-teammate");
-  await Promise.all([app.signIn(people.owner), teammate.signIn(people.manager)]);
-  for (const copy of [app, teammate]) {
-    await copy.evaluate("window.e2eStates = []; mivo.onViewState((id, state) => e2eStates.push([id, state]))");
-  }
+  teammate = await startTeammate(app, people.manager);
 }, 240_000);
 
 afterAll(async () => {

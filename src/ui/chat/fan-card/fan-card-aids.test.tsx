@@ -21,6 +21,18 @@ const day = 86_400_000;
 const ago = (days: number) => new Date(Date.now() - days * day).toISOString();
 
 /** A store answering from the given parts, whose tables a test can announce. */
+/** A note save that ends when the test says so. */
+function deferredSave() {
+  let end = () => {};
+  const addFanNote = vi.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        end = resolve;
+      }),
+  );
+  return { addFanNote, finish: () => end() };
+}
+
 function withStore(parts: Record<string, unknown>) {
   const listeners = new Set<(table: string) => void>();
   const store = {
@@ -203,13 +215,7 @@ describe("fan notes", () => {
   });
 
   it("saves once for two quick Enters, never a blank note, and clears the field for another fan", async () => {
-    let finish = () => {};
-    const addFanNote = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
-        }),
-    );
+    const { addFanNote, finish } = deferredSave();
     const { wrapper } = withStore({ addFanNote });
     const view = render(<NoteComposer fan={{ id: "f1" }} focusAsk={0} />, { wrapper });
     const field = screen.getByRole("textbox", { name: "New note" });
@@ -233,13 +239,7 @@ describe("fan notes", () => {
   });
 
   it("leaves the next fan's text alone when a save for the last one ends after the switch", async () => {
-    let finish = () => {};
-    const addFanNote = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
-        }),
-    );
+    const { addFanNote, finish } = deferredSave();
     const { wrapper } = withStore({ addFanNote });
     const view = render(<NoteComposer fan={{ id: "f1" }} focusAsk={0} />, { wrapper });
     const field = screen.getByRole("textbox", { name: "New note" }) as HTMLTextAreaElement;
