@@ -233,6 +233,55 @@ describe("the runner on the embedded backend", () => {
     expect(pages.filter((page) => page.creatorId === c1)).toEqual([]);
   });
 
+  it("keeps a creator the backend refused out of its runs until the service stops", async () => {
+    const { c1 } = agency.agency.creators;
+    await agency.sql(
+      "update public.creator_syncs set status = 'done', holder_instance = null, lease_until = null where creator_id = $1",
+      [c1],
+    );
+    const owner = await agency.as("owner");
+    const starts: string[] = [];
+    // The member lost the creator between the tick's reads and its start.
+    const client = new Proxy(owner.client, {
+      get(target, name, receiver) {
+        if (name === "rpc") {
+          return (fn: string, args: Record<string, unknown>) => {
+            if (fn !== "start_creator_sync") return target.rpc(fn, args);
+            starts.push(String(args.p_creator));
+            return Promise.resolve({
+              data: null,
+              error: { code: "42501", message: "You're not assigned to this creator." },
+            });
+          };
+        }
+        const value = Reflect.get(target, name, receiver);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    }) as BackendClient;
+    // Asked before a runner starts, so the test's own tick is the one that takes it.
+    syncNow(c1);
+    const first = await runner(undefined, { client });
+    try {
+      await first.sync.runSyncTick();
+      expect(syncNoticeOf(c1)).toBe("You're not assigned to this creator, so this app can't sync it.");
+      // Asked again while it runs: the wake-up tick leaves the creator out and says why.
+      syncNow(c1);
+      await vi.waitFor(() => expect(syncNoticeOf(c1)).not.toBeNull());
+      expect(syncNoticeOf(c1)).toBe("You're not assigned to this creator, so this app can't sync it.");
+      expect(starts).toEqual([c1]);
+    } finally {
+      first.sync.stop();
+    }
+    syncNow(c1);
+    const again = await runner(undefined, { client });
+    try {
+      await again.sync.runSyncTick();
+    } finally {
+      again.sync.stop();
+    }
+    expect(starts).toEqual([c1, c1]);
+  });
+
   it("pulses ask the backend even with no live creator, and fetch the ledger of each creator it names", async () => {
     const { c3 } = agency.agency.creators;
     const { sync, pages, rpcs } = await runner();
