@@ -6,6 +6,7 @@ import { fakeStore } from "../../data/testing/fake-store.tsx";
 import { fanRowMarks, lensChips } from "./fan-list-parts.ts";
 import { FanList, type FanListProps } from "./fan-list.tsx";
 import { LensTabs } from "./lens-tabs.tsx";
+import { PastSpendersList } from "./past-spenders.tsx";
 import { chatRow } from "./use-chat-fans.ts";
 
 const capabilities = new Set(["complete_tasks", "write_fans"]);
@@ -165,5 +166,53 @@ describe("LensTabs", () => {
     await act(async () => fireEvent.keyDown(more, { key: "ArrowRight" }));
     await act(async () => fireEvent.keyDown(more, { key: "Home" }));
     expect(onLens.mock.calls).toEqual([["past"], ["all"]]);
+  });
+});
+
+describe("PastSpendersList", () => {
+  const rows = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      creatorId: "c1",
+      channelId: `ch${index}`,
+      shownName: index === 0 ? "  " : `Tipper ${index}`,
+      avatarUrl: null,
+      tipTotalCents: 1000,
+      lastMessageAt: null,
+      unread: false,
+      priority: index === 1,
+    }));
+  const list = (loaded: number, total: number, search = "") =>
+    render(
+      <PastSpendersList
+        creator={{ displayName: "Ana" }}
+        data={{ rows: rows(loaded), total }}
+        error={undefined}
+        onRetry={() => {}}
+        search={search}
+        onOpen={() => {}}
+        onMore={() => {}}
+      />,
+    );
+
+  it.each([
+    ["more to load", 100, 300, true],
+    ["all loaded under 500", 300, 300, false],
+    ["500 of 2,000", 500, 2000, false],
+    ["400 of 2,000", 400, 2000, true],
+  ])("offers Show more with %s: %s", (_case, loaded, total, shown) => {
+    list(loaded, total);
+    expect(screen.queryByRole("button", { name: "Show more" }) !== null).toBe(shown);
+  });
+
+  it("names a nameless chat, marks priority, and filters by the search without Show more", () => {
+    list(3, 300, "tipper 2");
+    const found = screen.getAllByRole("button");
+    expect(found.length).toBe(1);
+    expect(found[0].textContent).toContain("Tipper 2$10 spent");
+    cleanup();
+    list(3, 3);
+    expect(screen.getByText("Unnamed chat")).toBeTruthy();
+    expect(screen.getByLabelText("Priority on Fanfix")).toBeTruthy();
+    expect(screen.getAllByRole("button")[0].title).toBe("Open this chat in Ana's Fanfix");
   });
 });
