@@ -16,6 +16,9 @@ import {
 
 let testBus: TestBus;
 let bus: SessionBus | null;
+// Waits long enough for a loaded machine; a wait that ends early costs nothing.
+const waitLong = { timeout: 15_000, interval: 50 };
+
 const opened: StandIns[] = [];
 
 beforeAll(async () => {
@@ -64,7 +67,7 @@ describe("notifications over the session bus", () => {
     const clicks: string[] = [];
     notification.onClick(() => clicks.push("clicked"));
     notification.show();
-    await vi.waitFor(() => expect(service.notifications).toHaveLength(1));
+    await vi.waitFor(() => expect(service.notifications).toHaveLength(1), waitLong);
     const [arrived] = service.notifications;
     expect(arrived).toMatchObject({
       appName: "Mivos",
@@ -74,9 +77,9 @@ describe("notifications over the session bus", () => {
       hints: { "suppress-sound": true },
     });
     service.click(arrived?.id ?? 0);
-    await vi.waitFor(() => expect(clicks).toEqual(["clicked"]));
+    await vi.waitFor(() => expect(clicks).toEqual(["clicked"]), waitLong);
     notification.close();
-    await vi.waitFor(() => expect(service.closed).toEqual([arrived?.id]));
+    await vi.waitFor(() => expect(service.closed).toEqual([arrived?.id]), waitLong);
   });
 
   it("are not supported where no service answers for them, and the run says so", async () => {
@@ -111,12 +114,12 @@ describe("notifications over the session bus", () => {
       openSale: () => undefined,
     });
     service.setLocked(true, "org.gnome.ScreenSaver");
-    await vi.waitFor(() => expect(locked).toBe(true));
+    await vi.waitFor(() => expect(locked).toBe(true), waitLong);
     notifier.notify({ title: "New sale", body: "$12 from ivy" });
     service.setLocked(false);
-    await vi.waitFor(() => expect(locked).toBe(false));
+    await vi.waitFor(() => expect(locked).toBe(false), waitLong);
     notifier.notify({ title: "New message", body: "hi" });
-    await vi.waitFor(() => expect(service.notifications).toHaveLength(2));
+    await vi.waitFor(() => expect(service.notifications).toHaveLength(2), waitLong);
     expect(service.notifications.map(({ summary, body }) => [summary, body])).toEqual([
       ["Mivos", lockedNotificationBody],
       ["New message", "hi"],
@@ -160,13 +163,16 @@ describe("the application on a desktop with a session bus", () => {
     await host.evaluate(
       `mivo.notify({ title: "New sale", body: "$12 from ivy", target: ${JSON.stringify({ creatorId, fanId })} })`,
     );
-    await vi.waitFor(() => expect(service.notifications.map((one) => one.summary)).toEqual(["New sale"]));
+    await vi.waitFor(() => expect(service.notifications.map((one) => one.summary)).toEqual(["New sale"]), waitLong);
     const window = host.engine.windows[0];
     window?.hide();
-    await vi.waitFor(() => expect(window?.isVisible()).toBe(false));
+    await vi.waitFor(() => expect(window?.isVisible()).toBe(false), waitLong);
     service.click(service.notifications[0]?.id ?? 0);
-    await vi.waitFor(() => expect(window?.isVisible()).toBe(true));
-    await vi.waitFor(async () => expect(await host.evaluate("window.e2eSales")).toEqual([{ creatorId, fanId }]));
+    await vi.waitFor(() => expect(window?.isVisible()).toBe(true), waitLong);
+    await vi.waitFor(
+      async () => expect(await host.evaluate("window.e2eSales")).toEqual([{ creatorId, fanId }]),
+      waitLong,
+    );
   });
 
   it("says only that something is new while the screen is locked", async () => {
@@ -177,7 +183,7 @@ describe("the application on a desktop with a session bus", () => {
     service.setLocked(false);
     await new Promise((resolve) => setTimeout(resolve, 300));
     await host.evaluate(`mivo.notify({ title: "New message", body: "hello again" })`);
-    await vi.waitFor(() => expect(service.notifications).toHaveLength(3));
+    await vi.waitFor(() => expect(service.notifications).toHaveLength(3), waitLong);
     expect(service.notifications.slice(1).map(({ summary, body }) => [summary, body])).toEqual([
       ["Mivos", lockedNotificationBody],
       ["New message", "hello again"],
