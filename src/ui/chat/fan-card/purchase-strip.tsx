@@ -28,7 +28,7 @@ export function PurchaseStrip(props: PurchaseStripProps) {
   if (dots.length === 0) return null;
   const total = dots.reduce((sum, dot) => sum + dot.cents, 0);
   const plus = more ? "+" : "";
-  const label = `${more ? "At least " : ""}${dots.length} ${dots.length === 1 ? "purchase" : "purchases"}, ${formatMoney(total, { cents: true })}, in the last 90 days`;
+  const label = `${more ? "At least " : ""}${formatCount(dots.length)} ${dots.length === 1 ? "purchase" : "purchases"}, ${formatMoney(total, { cents: true })}, in the last 90 days`;
   return (
     <div className="m-strip">
       <div className="m-strip-head">
