@@ -12,6 +12,7 @@ import "./kit/data-table.css";
 import "./shell/shell.css";
 import "./shell/shift-notices.css";
 import "./shell/alerts.css";
+import "./shell/palette/palette.css";
 import "./chat/chat.css";
 import "./chat/chat-frame.css";
 import "./creators/creators.css";

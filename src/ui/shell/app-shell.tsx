@@ -5,8 +5,7 @@
 // getting-started card sit here until the frame lays them out.
 import { brand } from "@mivos/brand";
 import { LogOut } from "lucide-react";
-import { changelog } from "@mivos/brand";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { NavLink } from "react-router";
 import { visibleNavItems } from "../data/access/nav-items.ts";
 import { signOut } from "../data/sign-out.ts";
@@ -15,18 +14,16 @@ import { BrandMark } from "../kit/brand-mark.tsx";
 import { Button } from "../kit/button.tsx";
 import { classNames } from "../kit/class-names.ts";
 import { PageTransition } from "./page-transition.tsx";
-import { desktopBridge } from "../data/desktop-bridge.ts";
-import { WhatsNewDialog } from "./release-list.tsx";
 import { SectionLockedDialog } from "./section-locked-dialog.tsx";
 import { SfwToggle } from "./sfw-toggle.tsx";
 import { Toaster } from "./toaster.tsx";
 import { UpdateBanner } from "./update-banner.tsx";
 import { WelcomeWalkthrough } from "./welcome-walkthrough.tsx";
-import { dismissWhatsNew, takeUnseenReleases } from "./whats-new.ts";
 import { WorkspaceBackground } from "./workspace-background.tsx";
 import { ClockControl } from "../team/clock-control.tsx";
 import { AlertsBell } from "./alerts-bell.tsx";
 import { ClockReminderBanner } from "./clock-reminder-banner.tsx";
+import { ShellDialogs } from "./shell-dialogs.tsx";
 import { ShiftDoneMount } from "./shift-done-card.tsx";
 
 export function AppShell(props: { children?: ReactNode }) {
@@ -78,31 +75,12 @@ export function AppShell(props: { children?: ReactNode }) {
           <PageTransition>{props.children}</PageTransition>
         </main>
       </div>
-      <WhatsNewOnStart />
+      <ShellDialogs />
       <WelcomeWalkthrough key={`welcome-${workspace.id}`} />
       <SectionLockedDialog />
       <ShiftDoneMount />
       <Toaster />
       <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} memberId={member.id} />
     </div>
-  );
-}
-
-/** What's new, opened once per page load when the releases since the member last looked exist. */
-function WhatsNewOnStart() {
-  const [releases] = useState(() => {
-    const bridge = desktopBridge();
-    return bridge === null ? [] : takeUnseenReleases(changelog, bridge.app.version);
-  });
-  const [open, setOpen] = useState(releases.length > 0);
-  return (
-    <WhatsNewDialog
-      open={open}
-      releases={releases}
-      onClose={() => {
-        setOpen(false);
-        dismissWhatsNew();
-      }}
-    />
   );
 }

@@ -166,6 +166,21 @@ describe("the work service", () => {
       expect(await service.reminders(agency.agency.creators.c1)).toHaveLength(12);
     });
 
+    it("moves a fan's open reminder in place and makes the mover its maker", async () => {
+      const chatter = await work("chatter");
+      const manager = await work("manager");
+      const due = new Date(Date.now() + 7_200_000).toISOString();
+      const [own] = (await chatter.service.reminders(agency.agency.creators.c1)).filter(
+        (task) => task.fanId === fanIds[1],
+      );
+      await manager.service.remindFan(fanIds[1], due);
+      const [moved] = await agency.sql<{ id: string; created_by: string; due_at: Date }>(
+        "select id, created_by, due_at from public.tasks where fan_id = $1 and kind = 'reminder' and status = 'open'",
+        [fanIds[1]],
+      );
+      expect(moved).toEqual({ id: own.id, created_by: agency.agency.members.manager, due_at: new Date(due) });
+    });
+
     it("tells a task a teammate closed first from one that is gone", async () => {
       const chatter = await work("chatter");
       const [task] = await chatter.service.tasks({ status: "open", limit: 1 });

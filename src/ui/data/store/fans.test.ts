@@ -138,6 +138,43 @@ describe("notes", () => {
     expect(heard).toEqual(["fan_notes", "fan_notes", "fan_notes"]);
   });
 
+  it.each([
+    ["owner", "ok"],
+    ["manager", "ok"],
+    ["chatter", "ok"],
+    ["analyst", "42501"],
+  ] as const)("lets a %s write a note as themselves: %s", async (person, outcome) => {
+    const store = await storeOf(person);
+    const written = await store.addFanNote(id("ada"), `from ${person}`).then(
+      (note) => note.authorMemberId,
+      (failure: { code?: string }) => failure.code,
+    );
+    expect(written).toBe(outcome === "ok" ? agency.members[person] : outcome);
+  });
+
+  it("keeps a note's author its own: nobody writes one in another's name, and a chatter deletes only their own", async () => {
+    const chatter = await backend.clientFor(people.chatter);
+    const forged = await chatter.from("fan_notes").insert({
+      workspace_id: agency.workspaceId,
+      fan_id: id("ada"),
+      author_member_id: agency.members.owner,
+      body: "hi",
+    });
+    expect(forged.error?.code).toBe("42501");
+    const tooLong = await chatter.from("fan_notes").insert({
+      workspace_id: agency.workspaceId,
+      fan_id: id("ada"),
+      author_member_id: agency.members.chatter,
+      body: "y".repeat(2001),
+    });
+    expect(tooLong.error?.code).toBe("23514");
+    const ownerNote = await (await storeOf("owner")).addFanNote(id("ada"), "owner's");
+    const chatterStore = await storeOf("chatter");
+    await expect(chatterStore.deleteFanNote(ownerNote.id)).rejects.toMatchObject({ code: "42501" });
+    const mine = await chatterStore.addFanNote(id("ada"), "mine");
+    await expect(chatterStore.deleteFanNote(mine.id)).resolves.toBeUndefined();
+  });
+
   it("refuses an empty note and a note on a fan the member can't see", async () => {
     const store = await storeOf("chatter");
     await expect(store.addFanNote(id("ada"), "   ")).rejects.toMatchObject({ code: "23514" });
