@@ -96,3 +96,15 @@ export async function waitFor(condition: () => boolean | Promise<boolean>, what:
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
+
+/** Whether the host has a view's window off screen (hidden or covered). */
+export async function offScreen(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
+    return bounds.left === -32000 && bounds.top === -32000;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+import { offScreen } from "./chromium-host.ts";
 
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 
@@ -46,16 +47,15 @@ async function openPalette() {
   await input().waitFor({ timeout: 10_000 });
 }
 
-/** Whether the host has the view's window off screen (hidden or covered). */
-async function offScreen(page: Page): Promise<boolean> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = await cdp.send("Browser.getWindowForTarget");
-    const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
-    return bounds.left === -32000 && bounds.top === -32000;
-  } finally {
-    await cdp.detach();
-  }
+/** Opens the palette on the seeded fan's actions. */
+async function openFanActions() {
+  await openPalette();
+  await input().fill("milo pal");
+  await palette()
+    .getByRole("group", { name: "Fans" })
+    .getByRole("option", { name: /Milo Palette/ })
+    .waitFor();
+  await input().press("ArrowRight");
 }
 
 describe("the command palette on Chromium", () => {
@@ -70,13 +70,7 @@ describe("the command palette on Chromium", () => {
   }, 40_000);
 
   it("enters fan mode with Arrow Right and sets a reminder the backend holds", async () => {
-    await openPalette();
-    await input().fill("milo pal");
-    await palette()
-      .getByRole("group", { name: "Fans" })
-      .getByRole("option", { name: /Milo Palette/ })
-      .waitFor();
-    await input().press("ArrowRight");
+    await openFanActions();
     await expect.poll(() => input().getAttribute("placeholder")).toBe("Milo Palette: pick an action…");
     await palette()
       .getByRole("option", { name: /^Remind me in 1 hour/ })
@@ -99,13 +93,7 @@ describe("the command palette on Chromium", () => {
       "insert into public.fan_notes (workspace_id, fan_id, author_member_id, body) values ($1, $2, $3, 'an older note')",
       [agency.workspaceId, fanId, agency.members.owner],
     );
-    await openPalette();
-    await input().fill("milo pal");
-    await palette()
-      .getByRole("group", { name: "Fans" })
-      .getByRole("option", { name: /Milo Palette/ })
-      .waitFor();
-    await input().press("ArrowRight");
+    await openFanActions();
     await palette().getByRole("option", { name: "Add a note" }).click();
     await input().fill("Likes the blue set");
     await input().press("Enter");

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { fanfixTestToken, onePixelPng } from "../platforms/fanfix-server.ts";
 import { type AppHost, startAppHost, waitFor } from "./app-host.ts";
+import { offScreen } from "./chromium-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "platform-page");
 const account = "crtr8Hk2Lq9Z";
@@ -37,18 +38,6 @@ function viewPage(): Page | undefined {
 async function view(): Promise<Page> {
   await waitFor(() => viewPage() !== undefined, "the creator view's page", 30_000);
   return viewPage() as Page;
-}
-
-/** Whether the host has the view's window off screen (hidden or covered). */
-async function offScreen(page: Page): Promise<boolean> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = await cdp.send("Browser.getWindowForTarget");
-    const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
-    return bounds.left === -32000 && bounds.top === -32000;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 const lockInsights = (locked: boolean) =>

@@ -10,6 +10,7 @@ import { useAccess } from "../data/workspace/use-access.ts";
 import { Button, IconButton } from "../kit/button.tsx";
 import { classNames } from "../kit/class-names.ts";
 import { liveNotifyKey } from "../kit/sale-alerts.ts";
+import { useNow } from "../kit/live-hooks.ts";
 import { formatDate } from "../kit/time-format.ts";
 import { type ClockNudge, clockNudge, clockNudgeKey } from "../team/clock-nudge.ts";
 import { useClock } from "../team/use-clock.ts";
@@ -27,15 +28,6 @@ export function clockNudgeText(nudge: ClockNudge, zone: string): string {
   return nudge.kind === "start"
     ? `Your shift started at ${formatDate(nudge.shift.startsAt, zone, "time")}. Clock in so your hours count.`
     : `You've been clocked in since ${formatDate(nudge.since, zone, "daytime")}. Forgot to clock out?`;
-}
-
-function useNow(everyMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), everyMs);
-    return () => clearInterval(timer);
-  }, [everyMs]);
-  return now;
 }
 
 export function ClockReminderBanner() {

@@ -2,7 +2,7 @@
 // when it carries a fan past a spend milestone), and one for each reminder that has just come due.
 // A click on either comes back from the host and opens the fan's chat.
 import type { SaleTarget } from "@mivos/core";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo } from "react";
 import type { BackendClient } from "../data/backend-client.ts";
 import { desktopBridge } from "../data/desktop-bridge.ts";
 import { uiStorage } from "../data/local-storage.ts";
@@ -14,6 +14,7 @@ import { useStoreQuery } from "../data/use-store-query.ts";
 import { useAccess } from "../data/workspace/use-access.ts";
 import { fanDisplayName } from "../kit/fan-names.ts";
 import { labelOf } from "../kit/label-table.ts";
+import { useNow } from "../kit/live-hooks.ts";
 import { formatMoney } from "../kit/money.ts";
 import { dueReminders, reminderNoticeKey } from "../kit/reminder-times.ts";
 import {
@@ -110,15 +111,6 @@ export function useSaleAlerts(workspaceId: string): void {
     if (bridge === null) return;
     return bridge.onOpenSale((target) => void openSale(target));
   }, [openSale]);
-}
-
-function useNow(everyMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), everyMs);
-    return () => clearInterval(timer);
-  }, [everyMs]);
-  return now;
 }
 
 async function sendReminders(
