@@ -1,13 +1,14 @@
 // The alerts bell end to end on Chromium with the real UI and the embedded backend: a tip the
-// Fanfix fixture shows on its notifications page just now is captured by the creator's view, raises
-// the spend milestone toast and lands in the bell unread; "Mark all read" clears it and a click opens
-// the fan's chat. For the owner, a signed-out creator and a member clocked in for 17 hours are
+// Fanfix fixture shows on its notifications page just now is captured by the creator's view, asks
+// the host for a desktop notification, raises the spend milestone toast and lands in the bell
+// unread; "Mark all read" clears it, and a click on the notification or on the sale opens the fan's
+// chat. For the owner, a signed-out creator and a member clocked in for 17 hours are
 // listed under "Needs you" and settled from there.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
-import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+import { type AppHost, dismissStartCards, recordedNotifications, startAppHost, waitFor } from "./app-host.ts";
 
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 const tipper = "fanA1b2C3d4";
@@ -15,6 +16,7 @@ const hour = 3_600_000;
 
 let app: AppHost;
 let agency: Agency;
+const notifications = recordedNotifications();
 
 /** One unread tip of $120 from the fixture's fan, sent a moment ago. */
 function freshTip(at: string): string {
@@ -49,7 +51,7 @@ function freshTip(at: string): string {
 }
 
 beforeAll(async () => {
-  app = await startAppHost();
+  app = await startAppHost({ notifications });
   agency = await seedAgency(app.backend);
   await app.signIn(people.owner);
   await dismissStartCards(app.page());
@@ -82,6 +84,10 @@ describe("the alerts bell on Chromium", () => {
       .getByText(/ passed \$100$/)
       .waitFor({ timeout: 30_000 });
     await app.evaluate("mivo.views.hide()");
+    await waitFor(() => notifications.shown.length > 0, "the host's notification of the tip", 10_000);
+    expect(notifications.shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: "$120.00 tip", body: "Mark T · cora" },
+    ]);
     await expect.poll(() => bell().getAttribute("aria-label"), { timeout: 10_000 }).toMatch(/^Alerts, 1 new sale(,|$)/);
     expect(await bell().locator(".m-alerts-badge").textContent()).toBe("1");
 
@@ -96,6 +102,25 @@ describe("the alerts bell on Chromium", () => {
     expect(await panel().getByRole("button", { name: "Mark all read" }).isDisabled()).toBe(true);
     expect(await bell().getAttribute("aria-label")).not.toMatch(/new sale/);
   }, 90_000);
+
+  it("opens the tipping fan's chat from a click on the host's notification", async () => {
+    const fan = await app.backend.db.query<{ id: string }>(
+      "select id from public.fans where creator_id = $1 and platform_fan_id = $2",
+      [agency.creators.c1, tipper],
+    );
+    await ui().keyboard.press("Escape");
+    await panel().waitFor({ state: "hidden" });
+    await ui().evaluate(() => {
+      location.hash = "#/overview";
+    });
+    await expect.poll(() => new URL(ui().url()).hash).toBe("#/overview");
+    notifications.shown[0].click();
+    await expect
+      .poll(() => new URL(ui().url()).hash, { timeout: 10_000 })
+      .toBe(`#/chat?creator=${agency.creators.c1}&fan=${fan.rows[0].id}`);
+    await bell().click();
+    await panel().waitFor();
+  }, 30_000);
 
   it("opens the tipping fan's chat from the sale", async () => {
     const fan = await app.backend.db.query<{ id: string }>(

@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { people } from "../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import { type ChromiumEngine, createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
+import type { EngineNotifications, NotificationOptions } from "../../src/main/engine/index.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { startHost } from "../../src/main/index.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
@@ -89,11 +90,56 @@ export async function startRealApp(options: {
   };
 }
 
-async function startCopy(root: string, userData: string, backend: TestBackend, platforms: PlatformServers) {
+/** A notification the host showed through the engine, and its click. */
+export interface ShownNotification extends NotificationOptions {
+  click(): void;
+}
+
+/**
+ * Notifications the engine shows, kept for a test to read and click. The Chromium engine has no
+ * native notifications of its own yet, so this stands at the engine's door: everything before it,
+ * from the UI's request through the bridge to the host's notifier, is the application's own.
+ */
+export function recordedNotifications(): EngineNotifications & { shown: ShownNotification[] } {
+  const shown: ShownNotification[] = [];
+  return {
+    shown,
+    isSupported: () => true,
+    create(options) {
+      const listeners = new Set<() => void>();
+      return {
+        show() {
+          shown.push({
+            ...options,
+            click: () => {
+              for (const listener of listeners) listener();
+            },
+          });
+        },
+        close: () => {},
+        onClick(listener) {
+          listeners.add(listener);
+          return () => {
+            listeners.delete(listener);
+          };
+        },
+      };
+    },
+  };
+}
+
+async function startCopy(
+  root: string,
+  userData: string,
+  backend: TestBackend,
+  platforms: PlatformServers,
+  notifications?: EngineNotifications,
+) {
   const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;
   const env = { ...rest, ...platforms.engineEnv, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(root, userData) };
   const launch = async () => {
     const started = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"], openExternal: async () => {} });
+    if (notifications !== undefined) Object.assign(started, { notifications });
     const outcome = await startHost(started, {
       env,
       hostDir: join(root, "main"),
@@ -153,13 +199,13 @@ async function startCopy(root: string, userData: string, backend: TestBackend, p
   return copy;
 }
 
-export async function startAppHost(): Promise<AppHost> {
+export async function startAppHost(options: { notifications?: EngineNotifications } = {}): Promise<AppHost> {
   const root = mkdtempSync(join(tmpdir(), "mivos-app-"));
   mkdirSync(join(root, "main"));
   const backend = await startTestBackend();
   const platforms = await startPlatformServers();
   await buildUi(join(root, "ui"), backend.url);
-  const first = await startCopy(root, "user-data", backend, platforms);
+  const first = await startCopy(root, "user-data", backend, platforms, options.notifications);
   const others: AppCopy[] = [];
   // A spread would read the engine once; restarts swap it.
   return {

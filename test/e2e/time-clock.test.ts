@@ -6,15 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans, insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { formatDate } from "../../src/ui/kit/time-format.ts";
-import { type AppHost, dismissStartCards, startAppHost } from "./app-host.ts";
+import { type AppHost, dismissStartCards, recordedNotifications, startAppHost } from "./app-host.ts";
 
 let app: AppHost;
 let agency: Agency;
+const notifications = recordedNotifications();
 const minute = 60_000;
 const shiftStart = Date.now() - 16 * minute;
 
 beforeAll(async () => {
-  app = await startAppHost();
+  app = await startAppHost({ notifications });
   agency = await seedAgency(app.backend);
   await insertRows(app.backend.db, "shifts", [
     {
@@ -45,9 +46,12 @@ describe("the time clock on Chromium", () => {
         agency.workspaceId,
       ])
     ).rows[0].timezone;
-    expect(await strip().locator("p").textContent()).toBe(
-      `Your shift started at ${formatDate(shiftStart, zone, "time")}. Clock in so your hours count.`,
-    );
+    const text = `Your shift started at ${formatDate(shiftStart, zone, "time")}. Clock in so your hours count.`;
+    expect(await strip().locator("p").textContent()).toBe(text);
+    await expect.poll(() => notifications.shown.length, { timeout: 10_000 }).toBe(1);
+    expect(notifications.shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: "Time to clock in", body: text },
+    ]);
   }, 30_000);
 
   it("clocks in from the header: the time runs and the strip goes", async () => {

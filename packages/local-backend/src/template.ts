@@ -3,7 +3,7 @@
 // it when the digests match (seconds and hundreds of MiB less than migrating, and about what opening
 // an existing folder costs); otherwise the backend migrates as before, and `migrate` still finishes
 // whatever the template lacks.
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -31,23 +31,37 @@ export function templatePath(digest = migrationsDigest()): string {
 
 /** Builds the template of the current migrations unless it is there; true when it built one. */
 export async function buildTemplate(): Promise<boolean> {
-  const path = templatePath();
+  const digest = migrationsDigest();
+  const path = templatePath(digest);
   if (existsSync(join(path, "PG_VERSION"))) return false;
-  const part = `${path}.part`;
-  rmSync(part, { recursive: true, force: true });
+  // Each builder migrates into a folder of its own, so two builds at once (two test files, or a
+  // start beside a test) never write into the same files; the first to finish names the template.
+  const part = `${path}.part-${process.pid}-${randomUUID()}`;
   mkdirSync(templateDir, { recursive: true });
-  const db = await openDatabase({ dataDir: part });
   try {
-    await migrate(db);
+    const db = await openDatabase({ dataDir: part });
+    try {
+      await migrate(db);
+    } finally {
+      await db.close();
+    }
+    // Older templates are of other migrations; a half-built folder never carries the name.
+    for (const name of readdirSync(templateDir)) {
+      if (name !== digest && !name.startsWith(`${digest}.part`)) {
+        rmSync(join(templateDir, name), { recursive: true, force: true });
+      }
+    }
+    try {
+      renameSync(part, path);
+    } catch (failure) {
+      // Another build named it first; its copy is as good as this one.
+      if (existsSync(join(path, "PG_VERSION"))) return false;
+      throw failure;
+    }
+    return true;
   } finally {
-    await db.close();
+    rmSync(part, { recursive: true, force: true });
   }
-  // Older templates are of other migrations; a half-built folder never carries the name.
-  for (const name of readdirSync(templateDir)) {
-    if (name !== `${migrationsDigest()}.part`) rmSync(join(templateDir, name), { recursive: true, force: true });
-  }
-  renameSync(part, path);
-  return true;
 }
 
 /** The template folder for a data folder that holds no database yet, when one matches the migrations. */
