@@ -1,14 +1,20 @@
 // The alerts bell end to end on Chromium with the real UI and the embedded backend: a tip the
-// Fanfix fixture shows on its notifications page just now is captured by the creator's view, asks
-// the host for a desktop notification, raises the spend milestone toast and lands in the bell
-// unread; "Mark all read" clears it, and a click on the notification or on the sale opens the fan's
-// chat. For the owner, a signed-out creator and a member clocked in for 17 hours are
-// listed under "Needs you" and settled from there.
+// Fanfix fixture shows on its notifications page just now is captured by the creator's view, shows
+// a desktop notification on the test's own notification service (a session bus of its own), raises
+// the spend milestone toast and lands in the bell unread; "Mark all read" clears it, and a click on
+// the notification or on the sale opens the fan's chat. For the owner, a signed-out creator and a
+// member clocked in for 17 hours are listed under "Needs you" and settled from there.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type StandIns,
+  startStandIns,
+  startTestBus,
+  type TestBus,
+} from "../../src/main/engine/chromium/testing/session-bus-fixture.ts";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
-import { type AppHost, dismissStartCards, recordedNotifications, startAppHost, waitFor } from "./app-host.ts";
+import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 const tipper = "fanA1b2C3d4";
@@ -16,7 +22,8 @@ const hour = 3_600_000;
 
 let app: AppHost;
 let agency: Agency;
-const notifications = recordedNotifications();
+let testBus: TestBus;
+let desktop: StandIns;
 
 /** One unread tip of $120 from the fixture's fan, sent a moment ago. */
 function freshTip(at: string): string {
@@ -51,7 +58,9 @@ function freshTip(at: string): string {
 }
 
 beforeAll(async () => {
-  app = await startAppHost({ notifications });
+  testBus = await startTestBus();
+  desktop = await startStandIns(testBus.address, { screenSaver: false, mutter: false });
+  app = await startAppHost({ env: { DBUS_SESSION_BUS_ADDRESS: testBus.address } });
   agency = await seedAgency(app.backend);
   await app.signIn(people.owner);
   await dismissStartCards(app.page());
@@ -60,6 +69,8 @@ beforeAll(async () => {
 afterAll(async () => {
   fanfixAnswerOverrides.delete("GetNotifications");
   await app?.stop();
+  await desktop?.close();
+  await testBus?.stop();
 }, 60_000);
 
 const ui = () => app.page();
@@ -84,9 +95,9 @@ describe("the alerts bell on Chromium", () => {
       .getByText(/ passed \$100$/)
       .waitFor({ timeout: 30_000 });
     await app.evaluate("mivo.views.hide()");
-    await waitFor(() => notifications.shown.length > 0, "the host's notification of the tip", 10_000);
-    expect(notifications.shown.map(({ title, body }) => ({ title, body }))).toEqual([
-      { title: "$120.00 tip", body: "Mark T · cora" },
+    await waitFor(() => desktop.notifications.length > 0, "the desktop's notification of the tip", 10_000);
+    expect(desktop.notifications.map(({ appName, summary, body }) => ({ appName, summary, body }))).toEqual([
+      { appName: "Mivos", summary: "$120.00 tip", body: "Mark T · cora" },
     ]);
     await expect.poll(() => bell().getAttribute("aria-label"), { timeout: 10_000 }).toMatch(/^Alerts, 1 new sale(,|$)/);
     expect(await bell().locator(".m-alerts-badge").textContent()).toBe("1");
@@ -114,7 +125,7 @@ describe("the alerts bell on Chromium", () => {
       location.hash = "#/overview";
     });
     await expect.poll(() => new URL(ui().url()).hash).toBe("#/overview");
-    notifications.shown[0].click();
+    desktop.click(desktop.notifications[0].id);
     await expect
       .poll(() => new URL(ui().url()).hash, { timeout: 10_000 })
       .toBe(`#/chat?creator=${agency.creators.c1}&fan=${fan.rows[0].id}`);

@@ -10,7 +10,6 @@ import type { Page } from "playwright-core";
 import { people } from "../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
 import { type ChromiumEngine, createChromiumEngine } from "../../src/main/engine/chromium/index.ts";
-import type { EngineNotifications, NotificationOptions } from "../../src/main/engine/index.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { startHost } from "../../src/main/index.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
@@ -90,56 +89,23 @@ export async function startRealApp(options: {
   };
 }
 
-/** A notification the host showed through the engine, and its click. */
-export interface ShownNotification extends NotificationOptions {
-  click(): void;
-}
-
-/**
- * Notifications the engine shows, kept for a test to read and click. The Chromium engine has no
- * native notifications of its own yet, so this stands at the engine's door: everything before it,
- * from the UI's request through the bridge to the host's notifier, is the application's own.
- */
-export function recordedNotifications(): EngineNotifications & { shown: ShownNotification[] } {
-  const shown: ShownNotification[] = [];
-  return {
-    shown,
-    isSupported: () => true,
-    create(options) {
-      const listeners = new Set<() => void>();
-      return {
-        show() {
-          shown.push({
-            ...options,
-            click: () => {
-              for (const listener of listeners) listener();
-            },
-          });
-        },
-        close: () => {},
-        onClick(listener) {
-          listeners.add(listener);
-          return () => {
-            listeners.delete(listener);
-          };
-        },
-      };
-    },
-  };
-}
-
 async function startCopy(
   root: string,
   userData: string,
   backend: TestBackend,
   platforms: PlatformServers,
-  notifications?: EngineNotifications,
+  extraEnv: Record<string, string> = {},
 ) {
   const { VITE_DEV_SERVER_URL: _devServer, ...rest } = process.env;
-  const env = { ...rest, ...platforms.engineEnv, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: join(root, userData) };
+  const env = {
+    ...rest,
+    ...platforms.engineEnv,
+    ...extraEnv,
+    MIVO_HEADLESS: "1",
+    MIVO_USER_DATA_DIR: join(root, userData),
+  };
   const launch = async () => {
     const started = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"], openExternal: async () => {} });
-    if (notifications !== undefined) Object.assign(started, { notifications });
     const outcome = await startHost(started, {
       env,
       hostDir: join(root, "main"),
@@ -199,13 +165,14 @@ async function startCopy(
   return copy;
 }
 
-export async function startAppHost(options: { notifications?: EngineNotifications } = {}): Promise<AppHost> {
+/** `env` adds to the host's environment, such as the address of a test's own session bus. */
+export async function startAppHost(options: { env?: Record<string, string> } = {}): Promise<AppHost> {
   const root = mkdtempSync(join(tmpdir(), "mivos-app-"));
   mkdirSync(join(root, "main"));
   const backend = await startTestBackend();
   const platforms = await startPlatformServers();
   await buildUi(join(root, "ui"), backend.url);
-  const first = await startCopy(root, "user-data", backend, platforms, options.notifications);
+  const first = await startCopy(root, "user-data", backend, platforms, options.env);
   const others: AppCopy[] = [];
   // A spread would read the engine once; restarts swap it.
   return {

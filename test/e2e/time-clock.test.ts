@@ -1,21 +1,31 @@
 // A chatter's shift on the time clock, end to end on Chromium with the real UI and the embedded
-// backend: the reminder strip 16 minutes into a shift, "Clock in" in the header, the recap card
-// after "Clock out" with the money made and the fan left waiting, and the hand-off a teammate on
-// the same creator reads when clocking in next.
+// backend: the reminder strip 16 minutes into a shift with its one desktop notification (on a
+// stand-in notification service of the test's own session bus), "Clock in" in the header, the recap
+// card after "Clock out" with the money made and the fan left waiting, and the hand-off a teammate
+// on the same creator reads when clocking in next.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type StandIns,
+  startStandIns,
+  startTestBus,
+  type TestBus,
+} from "../../src/main/engine/chromium/testing/session-bus-fixture.ts";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans, insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { formatDate } from "../../src/ui/kit/time-format.ts";
-import { type AppHost, dismissStartCards, recordedNotifications, startAppHost } from "./app-host.ts";
+import { type AppHost, dismissStartCards, startAppHost } from "./app-host.ts";
 
 let app: AppHost;
 let agency: Agency;
-const notifications = recordedNotifications();
+let testBus: TestBus;
+let desktop: StandIns;
 const minute = 60_000;
 const shiftStart = Date.now() - 16 * minute;
 
 beforeAll(async () => {
-  app = await startAppHost({ notifications });
+  testBus = await startTestBus();
+  desktop = await startStandIns(testBus.address, { screenSaver: false, mutter: false });
+  app = await startAppHost({ env: { DBUS_SESSION_BUS_ADDRESS: testBus.address } });
   agency = await seedAgency(app.backend);
   await insertRows(app.backend.db, "shifts", [
     {
@@ -32,6 +42,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
+  await desktop?.close();
+  await testBus?.stop();
 }, 60_000);
 
 const ui = () => app.page();
@@ -48,9 +60,9 @@ describe("the time clock on Chromium", () => {
     ).rows[0].timezone;
     const text = `Your shift started at ${formatDate(shiftStart, zone, "time")}. Clock in so your hours count.`;
     expect(await strip().locator("p").textContent()).toBe(text);
-    await expect.poll(() => notifications.shown.length, { timeout: 10_000 }).toBe(1);
-    expect(notifications.shown.map(({ title, body }) => ({ title, body }))).toEqual([
-      { title: "Time to clock in", body: text },
+    await expect.poll(() => desktop.notifications.length, { timeout: 10_000 }).toBe(1);
+    expect(desktop.notifications.map(({ summary, body }) => ({ summary, body }))).toEqual([
+      { summary: "Time to clock in", body: text },
     ]);
   }, 30_000);
 

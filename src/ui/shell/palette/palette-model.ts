@@ -4,6 +4,7 @@ import type { NavItem } from "../../data/access/nav-items.ts";
 import type { Creator } from "../../data/records/creators.ts";
 import type { BaseRole, Member } from "../../data/records/people.ts";
 import type { PlannedBlast, Script } from "../../data/records/work.ts";
+import { nextWaitingEvent } from "../../chat/nav/waiting-navigation.ts";
 import { roleNames } from "../../data/access/access-model.ts";
 
 const markBefore = new Set(["@", "(", "·", ":", "+", "-"]);
@@ -124,7 +125,6 @@ const createEntries = [
   },
 ] as const;
 
-export const nextWaitingEvent = "mivo:next-waiting";
 export const remindFanEvent = "mivo:remind-fan";
 
 export function paletteEntries(context: PaletteContext) {
