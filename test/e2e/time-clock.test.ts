@@ -1,8 +1,9 @@
 // A chatter's shift on the time clock, end to end on Chromium with the real UI and the embedded
 // backend: the reminder strip 16 minutes into a shift with its one desktop notification (on a
-// stand-in notification service of the test's own session bus), "Clock in" in the header, the recap
-// card after "Clock out" with the money made and the fan left waiting, and the hand-off a teammate
-// on the same creator reads when clocking in next.
+// stand-in notification service of the test's own session bus), "Clock in" in the header, a message
+// sent from the Fanfix fixture's thread and the unlock of it credited to the chatter through the
+// creator view's capture, the recap card after "Clock out" with the money made and the fan who wrote
+// back, and the hand-off a teammate on the same creator reads when clocking in next.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type StandIns,
@@ -11,9 +12,11 @@ import {
   type TestBus,
 } from "../../src/main/engine/chromium/testing/session-bus-fixture.ts";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
-import { insertFans, insertRows } from "../../src/ui/data/testing/seed-rows.ts";
+import type { Page } from "playwright-core";
+import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { formatDate } from "../../src/ui/kit/time-format.ts";
-import { type AppHost, dismissStartCards, startAppHost } from "./app-host.ts";
+import { fanfixAnswerOverrides, fanfixThreadId } from "../platforms/fanfix-server.ts";
+import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 
 let app: AppHost;
 let agency: Agency;
@@ -21,6 +24,49 @@ let testBus: TestBus;
 let desktop: StandIns;
 const minute = 60_000;
 const shiftStart = Date.now() - 16 * minute;
+const slot = { x: 0, y: 40, width: 900, height: 640 };
+// The fixture's creator account and the fan of its thread.
+const fixtureCreator = "crtr8Hk2Lq9Z";
+const buyer = "fanC5t4R3e2w";
+
+/** The notifications page's one unread unlock of a message, just now. */
+function unlockOf(messageId: string, at: string): string {
+  const user = (id: string, username: string) => ({
+    __typename: "User",
+    id,
+    email: null,
+    roles: ["FAN"],
+    userProfile: { __typename: "UserProfile", username, avatarUrl: null, firstName: null, lastName: null },
+  });
+  const notification = {
+    __typename: "Notification",
+    id: "n-e2e-unlock",
+    isRead: false,
+    type: "MessageUnlock",
+    createdAt: at,
+    updatedAt: at,
+    formattedAmount: "15.00",
+    relatedEntityId: messageId,
+    sender: user(buyer, "cleo_m"),
+    recipient: user(fixtureCreator, "ivy.rose"),
+  };
+  return JSON.stringify({
+    data: { getNotifications: { __typename: "GetNotificationsDto", totalCount: 1, notifications: [notification] } },
+  });
+}
+
+/** A page of the engine's browser that the test waits for, such as a creator view's. */
+async function waitForPage(matches: (page: Page) => boolean): Promise<Page> {
+  const find = () =>
+    app.engine
+      .browserContext()
+      ?.browser()
+      ?.contexts()
+      .flatMap((context) => context.pages())
+      .find(matches);
+  await waitFor(() => find() !== undefined, "the page", 30_000);
+  return find() as Page;
+}
 
 beforeAll(async () => {
   testBus = await startTestBus();
@@ -41,6 +87,9 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  for (const operation of ["GetChannelMessagesV2", "CreatorSendMessage", "GetNotifications"]) {
+    fanfixAnswerOverrides.delete(operation);
+  }
   await app?.stop();
   await desktop?.close();
   await testBus?.stop();
@@ -80,41 +129,84 @@ describe("the time clock on Chromium", () => {
     expect(open.rows).toHaveLength(1);
   }, 40_000);
 
+  it("credits a message the chatter sends from the fixture's thread, and the sale on it, to the chatter", async () => {
+    const { creators, members } = agency;
+    await app.backend.db.query(
+      "update public.creators set status = 'connected', platform_user_id = $2, linked_at = now() where id = $1",
+      [creators.c1, fixtureCreator],
+    );
+    const asked = Date.now();
+    let sentAt: string | null = null;
+    const message = (id: string, at: string, out: boolean, extra: object = {}) => ({
+      __typename: "Message",
+      id,
+      content: out ? "here you go" : "hey, anything new?",
+      type: "TEXT",
+      createdAt: at,
+      senderUserId: out ? fixtureCreator : buyer,
+      recipientUserId: out ? buyer : fixtureCreator,
+      unlockPriceInCents: 0,
+      unlockedAt: null,
+      assets: [],
+      ...extra,
+    });
+    const thread = () => {
+      const messages = [message("990000", new Date(asked - 40_000).toISOString(), false)];
+      if (sentAt !== null) {
+        messages.push(
+          message("990001", sentAt, true, { unlockPriceInCents: 1500, unlockedAt: sentAt }),
+          message("990002", new Date(Date.parse(sentAt) + 1000).toISOString(), false, { content: "thanks!" }),
+        );
+      }
+      return JSON.stringify({
+        data: { getChannelMessagesV2: { __typename: "GetChannelMessagesV2Dto", hasMore: false, messages } },
+      });
+    };
+    fanfixAnswerOverrides.set("GetChannelMessagesV2", thread);
+    fanfixAnswerOverrides.set("CreatorSendMessage", () => {
+      sentAt = new Date().toISOString();
+      return JSON.stringify({
+        data: {
+          creatorSendMessage: { __typename: "Message", id: "990001", createdAt: sentAt, content: "here you go" },
+        },
+      });
+    });
+    await app.signInFanfix(creators.c1);
+    await app.evaluate(`mivo.views.show(${JSON.stringify(creators.c1)}, "fanfix", ${JSON.stringify(slot)}, false)`);
+    await app.evaluate(
+      `mivo.views.navigate(${JSON.stringify(creators.c1)}, "https://creator.fanfix.io/messages/${fanfixThreadId}")`,
+    );
+    const stored = (id: string) =>
+      app.backend.db.query<{ direction: string; chatter_member_id: string | null; reply_seconds: number | null }>(
+        "select direction, chatter_member_id, reply_seconds from public.messages where creator_id = $1 and platform_message_id = $2",
+        [creators.c1, id],
+      );
+    await waitFor(async () => (await stored("990000")).rows.length > 0, "the fan's message", 30_000);
+
+    const view = await waitForPage((page) => page.url().includes(`/messages/${fanfixThreadId}`));
+    await view.locator('[data-testid="creator-message-composer"]').click();
+    await view.keyboard.type("here you go");
+    await view.keyboard.press("Enter");
+    await waitFor(async () => (await stored("990001")).rows.length > 0, "the chatter's message", 30_000);
+    const [sent] = (await stored("990001")).rows;
+    expect(sent).toMatchObject({ direction: "out", chatter_member_id: members.chatter });
+    expect(sent.reply_seconds).toBeGreaterThanOrEqual(40);
+
+    fanfixAnswerOverrides.set("GetNotifications", unlockOf("990001", sentAt ?? new Date().toISOString()));
+    await app.evaluate(
+      `mivo.views.navigate(${JSON.stringify(creators.c1)}, "https://creator.fanfix.io/notifications")`,
+    );
+    const sale = () =>
+      app.backend.db.query<{ gross_cents: number; chatter_member_id: string | null }>(
+        "select gross_cents, chatter_member_id from public.sales where creator_id = $1 and platform_message_id = '990001'",
+        [creators.c1],
+      );
+    await waitFor(async () => (await sale()).rows.length > 0, "the unlock's sale", 30_000);
+    expect((await sale()).rows).toEqual([{ gross_cents: 1500, chatter_member_id: members.chatter }]);
+    await app.evaluate("mivo.views.hide()");
+  }, 120_000);
+
   it("shows the shift's recap after Clock out, with the fan still waiting", async () => {
-    const { workspaceId, creators, members } = agency;
-    const fans = await insertFans(app.backend.db, workspaceId, [
-      {
-        key: "waiting",
-        creatorId: creators.c1,
-        columns: { display_name: "Milo Waits", thread_unanswered: true, lifetime_spend_cents: 4200 },
-      },
-    ]);
-    const fanId = fans.get("waiting") ?? "";
-    const now = new Date().toISOString();
-    await insertRows(app.backend.db, "messages", [
-      {
-        workspace_id: workspaceId,
-        creator_id: creators.c1,
-        fan_id: fanId,
-        platform_message_id: "e2e-out-1",
-        direction: "out",
-        chatter_member_id: members.chatter,
-        sent_at: now,
-        reply_seconds: 40,
-      },
-    ]);
-    await insertRows(app.backend.db, "sales", [
-      {
-        workspace_id: workspaceId,
-        creator_id: creators.c1,
-        fan_id: fanId,
-        platform_txn_id: "e2e-tip-1",
-        type: "tip",
-        gross_cents: 1500,
-        occurred_at: now,
-        chatter_member_id: members.chatter,
-      },
-    ]);
     await header()
       .getByRole("button", { name: /^On shift/ })
       .click();
@@ -124,10 +216,10 @@ describe("the time clock on Chromium", () => {
     await card.getByText("1 waiting on a reply").waitFor({ timeout: 20_000 });
     expect(await card.locator(".m-shift-done-figure").allTextContents()).toEqual([
       expect.stringMatching(/^Money made\$15.*best \$15$/),
-      "Replied to1avg 40s",
+      expect.stringMatching(/^Replied to1avg \d+s$/),
       "Notes left0on your fans",
     ]);
-    expect(await card.locator(".m-shift-done-fan-name").allTextContents()).toEqual(["Milo Waits"]);
+    expect(await card.locator(".m-shift-done-fan-name").allTextContents()).toHaveLength(1);
     await header().getByRole("button", { name: "Clock in" }).waitFor();
     await card.getByRole("button", { name: "Close the handoff" }).click();
     await card.waitFor({ state: "hidden" });
@@ -145,13 +237,21 @@ describe("the time clock on Chromium", () => {
       .insert({ workspace_id: workspaceId, member_id: members.teamChatter })
       .throwOnError();
     const { data } = await teammate.rpc("shift_handoff", { p_workspace: workspaceId, p_mine: false }).throwOnError();
-    const fans = await app.backend.db.query<{ id: string }>(
-      "select id from public.fans where platform_fan_id = 'waiting'",
+    const fans = await app.backend.db.query<{ id: string; lifetime_spend_cents: number }>(
+      "select id, lifetime_spend_cents from public.fans where creator_id = $1 and platform_fan_id = $2",
+      [creators.c1, buyer],
     );
     expect(data).toMatchObject({
       member_id: members.chatter,
       notes: 0,
-      fans: [{ fan_id: fans.rows[0].id, creator_id: creators.c1, lifetime_spend_cents: 4200, note: null }],
+      fans: [
+        {
+          fan_id: fans.rows[0].id,
+          creator_id: creators.c1,
+          lifetime_spend_cents: fans.rows[0].lifetime_spend_cents,
+          note: null,
+        },
+      ],
     });
   }, 30_000);
 });

@@ -37,8 +37,9 @@ const operations = new Map(
     .map((name) => [name.slice(0, -".json".length), new URL(name, fixtureFolder)]),
 );
 
-/** Answers a test puts in place of an operation's fixture text, such as notifications of just now. */
-export const fanfixAnswerOverrides = new Map<string, string>();
+/** Answers a test puts in place of an operation's fixture text, such as notifications of just now;
+ *  a function is asked at each request. */
+export const fanfixAnswerOverrides = new Map<string, string | (() => string)>();
 
 /** The fixture text of a GraphQL operation, exactly as the server sends it. */
 export function fanfixAnswerText(operationName: string): string {
@@ -67,6 +68,28 @@ const appScript = (operationsToAsk: readonly string[]) => `
   }
   document.body.dataset.loaded = "yes";
 })();`;
+
+// The thread page's message box sends on Enter, as the app does, and then reads the thread again.
+const threadSendScript = `
+document.addEventListener("keydown", async (event) => {
+  const box = event.target instanceof Element ? event.target.closest('[data-testid="creator-message-composer"]') : null;
+  if (box === null || event.key !== "Enter" || event.shiftKey) return;
+  event.preventDefault();
+  const content = box.textContent.trim();
+  if (content === "") return;
+  box.textContent = "";
+  const token = document.cookie.split("; ").find((part) => part.startsWith("accessToken="))?.slice(12);
+  const channel = location.pathname.split("/").filter(Boolean).pop();
+  const ask = (operationName, variables) =>
+    fetch("https://${fanfixHosts.graphql}${fanfixGraphqlPath}", {
+      method: "POST",
+      credentials: "include",
+      headers: { "content-type": "application/json", authorization: "Bearer " + decodeURIComponent(token) },
+      body: JSON.stringify({ operationName, variables, query: "mutation " + operationName + " { __typename }" }),
+    }).then((answer) => answer.text());
+  await ask("CreatorSendMessage", { messageChannelId: channel, content });
+  await ask("GetChannelMessagesV2", { messageChannelId: channel });
+});`;
 
 const signInPage = page(
   "Log in - Fanfix",
@@ -105,7 +128,8 @@ function graphql(request: FixtureRequest): FixtureAnswer | null {
   if (typeof operationName !== "string" || !operations.has(operationName)) {
     return { status: 200, body: { errors: [{ message: "Unknown operation" }], data: null } };
   }
-  const text = fanfixAnswerOverrides.get(operationName) ?? fanfixAnswerText(operationName);
+  const override = fanfixAnswerOverrides.get(operationName);
+  const text = typeof override === "function" ? override() : (override ?? fanfixAnswerText(operationName));
   const body = second ? text.replaceAll(fixtureCreatorId, fanfixSecondCreatorId) : text;
   return { status: 200, headers: { "content-type": "application/json" }, body };
 }
@@ -148,7 +172,7 @@ export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
         body: page(
           "Messages",
           `${inboxLandmarks}<div id="thread"><div data-testid="creator-message-composer" contenteditable="true"></div></div>`,
-          script,
+          `${script}\n${threadSendScript}`,
         ),
       };
     }
