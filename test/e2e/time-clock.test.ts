@@ -113,6 +113,11 @@ describe("the time clock on Chromium", () => {
     expect(desktop.notifications.map(({ summary, body }) => ({ summary, body }))).toEqual([
       { summary: "Time to clock in", body: text },
     ]);
+    // A click brings the window forward; a reminder opens no fan, so the page stays where it is.
+    const before = ui().url();
+    desktop.click(desktop.notifications[0].id);
+    await strip().waitFor();
+    expect(ui().url()).toBe(before);
   }, 30_000);
 
   it("clocks in from the header: the time runs and the strip goes", async () => {
