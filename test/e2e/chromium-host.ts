@@ -108,3 +108,16 @@ export async function offScreen(page: Page): Promise<boolean> {
     await cdp.detach();
   }
 }
+
+/** Waits for a page of the engine's browser, such as a creator view's. */
+export async function waitForPage(engine: ChromiumEngine, matches: (page: Page) => boolean): Promise<Page> {
+  const find = () =>
+    engine
+      .browserContext()
+      ?.browser()
+      ?.contexts()
+      .flatMap((context) => context.pages())
+      .find(matches);
+  await waitFor(() => find() !== undefined, "the page", 30_000);
+  return find() as Page;
+}

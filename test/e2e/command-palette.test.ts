@@ -1,13 +1,8 @@
-// "Jump to" end to end on Chromium with the real UI and the embedded backend: Ctrl+K opens it, a
-// creator's name finds its page, a fan's name enters fan mode for a reminder and a note (undone with
-// Ctrl+Z), held Control shows only the palette's key caps, and "?" opens the shortcuts while the
-// creator view is put out of sight.
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
-import { offScreen } from "./chromium-host.ts";
+import { offScreen, waitForPage } from "./chromium-host.ts";
 
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 
@@ -121,14 +116,8 @@ describe("the command palette on Chromium", () => {
     const creator = agency.creators.c1;
     await app.signInFanfix(creator);
     await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
-    const viewPage = () =>
-      app.engine
-        .browserContext()
-        ?.browser()
-        ?.contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => page.url().includes("fanfix"));
-    await waitFor(() => viewPage() !== undefined, "the creator view's page", 30_000);
+    const view = await waitForPage(app.engine, (page) => page.url().includes("fanfix"));
+    await waitFor(async () => !(await offScreen(view)), "the view on screen", 20_000);
     await ui()
       .locator("body")
       .click({ position: { x: 5, y: 5 } });
@@ -139,6 +128,6 @@ describe("the command palette on Chromium", () => {
       await dialog.getByRole("region").evaluateAll((groups) => groups.map((group) => group.getAttribute("aria-label"))),
     ).toEqual(["Anywhere", "Chat", "Tables and lists", "Fan flags"]);
     expect(await dialog.getByText("Go to Chat").count()).toBe(1);
-    await waitFor(() => offScreen(viewPage() as Page), "the covered view", 20_000);
+    await waitFor(() => offScreen(view), "the covered view", 20_000);
   }, 60_000);
 });

@@ -12,11 +12,11 @@ import {
   type TestBus,
 } from "../../src/main/engine/chromium/testing/session-bus-fixture.ts";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
-import type { Page } from "playwright-core";
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { formatDate } from "../../src/ui/kit/time-format.ts";
 import { fanfixAnswerOverrides, fanfixThreadId } from "../platforms/fanfix-server.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+import { waitForPage } from "./chromium-host.ts";
 
 let app: AppHost;
 let agency: Agency;
@@ -53,19 +53,6 @@ function unlockOf(messageId: string, at: string): string {
   return JSON.stringify({
     data: { getNotifications: { __typename: "GetNotificationsDto", totalCount: 1, notifications: [notification] } },
   });
-}
-
-/** A page of the engine's browser that the test waits for, such as a creator view's. */
-async function waitForPage(matches: (page: Page) => boolean): Promise<Page> {
-  const find = () =>
-    app.engine
-      .browserContext()
-      ?.browser()
-      ?.contexts()
-      .flatMap((context) => context.pages())
-      .find(matches);
-  await waitFor(() => find() !== undefined, "the page", 30_000);
-  return find() as Page;
 }
 
 beforeAll(async () => {
@@ -188,7 +175,7 @@ describe("the time clock on Chromium", () => {
       );
     await waitFor(async () => (await stored("990000")).rows.length > 0, "the fan's message", 30_000);
 
-    const view = await waitForPage((page) => page.url().includes(`/messages/${fanfixThreadId}`));
+    const view = await waitForPage(app.engine, (page) => page.url().includes(`/messages/${fanfixThreadId}`));
     await view.locator('[data-testid="creator-message-composer"]').click();
     await view.keyboard.type("here you go");
     await view.keyboard.press("Enter");
