@@ -3,7 +3,10 @@
 // a desktop notification on the test's own notification service (a session bus of its own), raises
 // the spend milestone toast and lands in the bell unread; "Mark all read" clears it, and a click on
 // the notification or on the sale opens the fan's chat. For the owner, a signed-out creator and a
-// member clocked in for 17 hours are listed under "Needs you" and settled from there.
+// member clocked in for 17 hours are listed under "Needs you" and settled from there. Screens are
+// written to test-results/alerts-bell/.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type StandIns,
@@ -60,6 +63,7 @@ function freshTip(at: string): string {
 beforeAll(async () => {
   testBus = await startTestBus();
   desktop = await startStandIns(testBus.address, { screenSaver: false, mutter: false });
+  mkdirSync(shots, { recursive: true });
   app = await startAppHost({ env: { DBUS_SESSION_BUS_ADDRESS: testBus.address } });
   agency = await seedAgency(app.backend);
   await app.signIn(people.owner);
@@ -74,6 +78,8 @@ afterAll(async () => {
 }, 60_000);
 
 const ui = () => app.page();
+const shots = join(import.meta.dirname, "..", "..", "test-results", "alerts-bell");
+const shot = (label: string) => ui().screenshot({ path: join(shots, `${label}.png`) });
 const bell = () =>
   ui()
     .getByRole("banner")
@@ -106,6 +112,7 @@ describe("the alerts bell on Chromium", () => {
     const today = panel().getByRole("region", { name: "Today" });
     await today.waitFor();
     const row = today.getByRole("button", { name: /\$120\.00/ });
+    await shot("bell-panel");
     expect(await row.getByRole("img", { name: "Unread" }).count()).toBe(1);
     expect(await row.locator(".m-sale-row-fan").evaluate((node) => getComputedStyle(node).fontWeight)).toBe("700");
     await panel().getByRole("button", { name: "Mark all read" }).click();
@@ -170,6 +177,7 @@ describe("the alerts bell on Chromium", () => {
     const signIn = needs.getByRole("button", { name: /^cleo Signed out: needs signing in again/ });
     await signIn.waitFor({ timeout: 20_000 });
     expect(await signIn.textContent()).toContain("Sign in");
+    await shot("needs-you");
     await signIn.click();
     await expect
       .poll(() => new URL(ui().url()).hash, { timeout: 10_000 })
@@ -179,6 +187,7 @@ describe("the alerts bell on Chromium", () => {
     await needs.getByRole("button", { name: /is still clocked in/ }).click();
     const dialog = ui().getByRole("dialog", { name: "Close this time entry" });
     await dialog.waitFor({ timeout: 10_000 });
+    await shot("close-entry");
     const close = dialog.getByRole("button", { name: "Close entry" });
     await expect.poll(() => close.isEnabled(), { timeout: 10_000 }).toBe(true);
     await close.click();

@@ -1,3 +1,9 @@
+// "Jump to" end to end on Chromium with the real UI and the embedded backend: Ctrl+K opens it, a
+// creator's name finds its page, a fan's name enters fan mode for a reminder and a note (undone with
+// Ctrl+Z), held Control shows only the palette's key caps, and "?" opens the shortcuts while the
+// creator view is put out of sight. Each screen is written to test-results/command-palette/.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
@@ -11,6 +17,7 @@ let agency: Agency;
 let fanId: string;
 
 beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
   app = await startAppHost();
   agency = await seedAgency(app.backend);
   await app.backend.db.query("update public.creators set display_name = 'Cora Lee' where id = $1", [
@@ -33,6 +40,8 @@ afterAll(async () => {
 }, 60_000);
 
 const ui = () => app.page();
+const shots = join(import.meta.dirname, "..", "..", "test-results", "command-palette");
+const shot = (label: string) => ui().screenshot({ path: join(shots, `${label}.png`) });
 const palette = () => ui().getByRole("dialog", { name: "Jump to" });
 const input = () => palette().getByRole("combobox");
 const hash = () => new URL(ui().url()).hash;
@@ -59,6 +68,7 @@ describe("the command palette on Chromium", () => {
     await input().fill("cora l");
     const results = palette().getByRole("group", { name: "Results" });
     await results.getByRole("option", { name: /Cora Lee/ }).waitFor({ timeout: 10_000 });
+    await shot("results");
     await input().press("Enter");
     await palette().waitFor({ state: "hidden" });
     await expect.poll(hash, { timeout: 10_000 }).toBe(`#/creators/${agency.creators.c1}`);
@@ -67,6 +77,7 @@ describe("the command palette on Chromium", () => {
   it("enters fan mode with Arrow Right and sets a reminder the backend holds", async () => {
     await openFanActions();
     await expect.poll(() => input().getAttribute("placeholder")).toBe("Milo Palette: pick an action…");
+    await shot("fan-actions");
     await palette()
       .getByRole("option", { name: /^Remind me in 1 hour/ })
       .click();
@@ -104,6 +115,7 @@ describe("the command palette on Chromium", () => {
     await ui().keyboard.down("Control");
     const caps = ui().locator(".m-key-hint");
     await expect.poll(() => caps.count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await shot("key-hints");
     const inside = await palette().locator(".m-key-hint").count();
     expect(inside).toBe(await caps.count());
     await ui().keyboard.up("Control");
@@ -128,6 +140,7 @@ describe("the command palette on Chromium", () => {
       await dialog.getByRole("region").evaluateAll((groups) => groups.map((group) => group.getAttribute("aria-label"))),
     ).toEqual(["Anywhere", "Chat", "Tables and lists", "Fan flags"]);
     expect(await dialog.getByText("Go to Chat").count()).toBe(1);
+    await shot("shortcuts");
     await waitFor(() => offScreen(view), "the covered view", 20_000);
   }, 60_000);
 });
