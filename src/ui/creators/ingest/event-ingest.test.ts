@@ -226,6 +226,24 @@ describe("startEventIngest", () => {
     });
   });
 
+  it("never links back a creator a manager unlinked while its page here stays signed in", async () => {
+    let status = "connected";
+    const backend = scriptedClient((call) => (call.fn.startsWith("read") ? { data: { status } } : {}));
+    start(backend.client);
+    deliver([creatorEvent(), sale(1)]);
+    await settle();
+    status = "disconnected";
+    deliver([creatorEvent(), sale(2)]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(backend.names()).toEqual(["link_creator_session", "ingest_events", "read creators(status)"]);
+    expect(states.get(creatorId)).toMatchObject({ linked: null, queue: [] });
+    // The page signs out; the next login links again.
+    host.emit("onViewState", creatorId, { url: "", loggedIn: false, loading: false });
+    deliver([creatorEvent(), sale(3)]);
+    await settle();
+    expect(backend.names().slice(3)).toEqual(["link_creator_session", "ingest_events"]);
+  });
+
   describe("the error rule", () => {
     it.each([
       [

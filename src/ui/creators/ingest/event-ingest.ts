@@ -173,7 +173,13 @@ export function startEventIngest(
         state.recheck = true;
         return onError(state, { code: codeOf(error) }, 0, false);
       }
-      if (row?.status !== "connected") state.linked = null;
+      if (row?.status === "disconnected") {
+        // A manager unlinked the creator for the team: a page still signed in here must not link it
+        // back before its copy signs out. A fresh login starts a new state after the sign-out.
+        state.blocked = state.creator.creatorPlatformId;
+        state.linked = null;
+        state.queue = [];
+      } else if (row?.status !== "connected") state.linked = null;
     }
     const creator = state.creator;
     if (creator && creator.creatorPlatformId !== state.blocked) {
