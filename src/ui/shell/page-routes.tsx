@@ -1,6 +1,7 @@
 // The pages mounted at each address: one row per navigation item, in the navigation's order, and
 // the deeper pages beside them. A page built later replaces its placeholder here.
 import type { ComponentType } from "react";
+import { ChatPage } from "../chat/page/chat-page.tsx";
 import { CreatorsPage } from "../creators/list/creators-page.tsx";
 import { CreatorPage } from "../creators/page/creator-page.tsx";
 import { PlatformPage } from "../creators/platform-page.tsx";
@@ -25,7 +26,7 @@ export type NavPath =
 export const pageRoutes: Readonly<Record<NavPath, ComponentType>> = {
   "/overview": placeholderPage("Overview"),
   "/live": placeholderPage("Live"),
-  "/chat": placeholderPage("Chat"),
+  "/chat": ChatPage,
   "/platform": PlatformPage,
   "/fans": placeholderPage("Fans"),
   "/automations": placeholderPage("Assist"),

@@ -37,8 +37,9 @@ vi.mock("./app-shell.tsx", () => ({ AppShell: (props: { children?: ReactNode }) 
 vi.mock("./keep-only-sessions.tsx", () => ({ KeepOnlySessions: () => null }));
 vi.mock("../sign-in/sign-in-screen.tsx", () => ({ SignInScreen: () => <h1>Sign-in screen</h1> }));
 vi.mock("../onboarding/onboarding-screen.tsx", () => ({ OnboardingScreen: () => <h1>Onboarding screen</h1> }));
-// The creator page reads the workspace store; here only its route and guard count.
+// The creator and Chat pages read the workspace store; here only its route and guard count.
 vi.mock("../creators/page/creator-page.tsx", () => ({ CreatorPage: () => <h1>Creator</h1> }));
+vi.mock("../chat/page/chat-page.tsx", () => ({ ChatPage: () => <h1>Chat</h1> }));
 
 const user = { id: "user-1", email: "mia@agency.test" };
 const membership = {

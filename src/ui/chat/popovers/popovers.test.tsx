@@ -137,7 +137,7 @@ describe("useRemindKey", () => {
     window.dispatchEvent(new Event(remindFanEvent));
     act(() => host.emit("onRemindFan", "c2"));
     act(() => host.emit("onRemindFan", "c1"));
-    expect(callback).toHaveBeenCalledTimes(3);
+    expect(callback.mock.calls).toEqual([["key"], ["palette"], ["key"]]);
   });
 });
 

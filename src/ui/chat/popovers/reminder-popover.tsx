@@ -173,20 +173,23 @@ export function ReminderPopover(props: ReminderPopoverProps) {
  * Alt+R on the physical R key (without Ctrl, Meta or Shift), the palette's `mivo:remind-fan` and the
  * host's key press inside this creator's view.
  */
-export function useRemindKey(creatorId: string | null | undefined, callback: () => void): void {
+export type RemindSource = "key" | "palette";
+
+export function useRemindKey(creatorId: string | null | undefined, callback: (source: RemindSource) => void): void {
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => {
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.code !== "KeyR" || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       event.preventDefault();
-      latest.current();
+      latest.current("key");
     };
-    const onEvent = () => latest.current();
+    const onEvent = () => latest.current("palette");
     window.addEventListener("keydown", onKey);
     window.addEventListener(remindFanEvent, onEvent);
     const bridge = desktopBridge();
-    const stop = creatorId && bridge ? bridge.onRemindFan((id) => id === creatorId && latest.current()) : undefined;
+    const stop =
+      creatorId && bridge ? bridge.onRemindFan((id) => id === creatorId && latest.current("key")) : undefined;
     return () => {
       window.removeEventListener("keydown", onKey);
       window.removeEventListener(remindFanEvent, onEvent);
