@@ -145,13 +145,14 @@ describe("the alerts bell on Chromium", () => {
       "select id from public.fans where creator_id = $1 and platform_fan_id = $2",
       [agency.creators.c1, tipper],
     );
+    // Chat takes the link's parameters off the address once read, so the navigation itself is awaited.
+    const link = `#/chat?creator=${agency.creators.c1}&fan=${fan.rows[0].id}`;
+    const opened = ui().waitForURL((url) => url.hash === link, { timeout: 10_000 });
     await panel()
       .getByRole("button", { name: /\$120\.00/ })
       .click();
     await panel().waitFor({ state: "hidden" });
-    await expect
-      .poll(() => new URL(ui().url()).hash, { timeout: 10_000 })
-      .toBe(`#/chat?creator=${agency.creators.c1}&fan=${fan.rows[0].id}`);
+    await opened;
   }, 30_000);
 
   it("lists a signed-out creator and a member clocked in for 17 hours for the owner, each settled from there", async () => {
