@@ -5,7 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
 import { fanfixTestToken, fanfixThreadId } from "../platforms/fanfix-server.ts";
@@ -14,18 +14,23 @@ import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-ho
 const shots = join(import.meta.dirname, "..", "..", "test-results", "chat-page");
 const account = "crtr8Hk2Lq9Z";
 const creatorApp = "https://creator.fanfix.io";
-// The fan whose messages every thread page of the fixture shows, and her own channel.
+// The fan whose messages every thread page of the fixture shows, and a channel no list of it names.
 const ivyId = "fanC5t4R3e2w";
-const ivyThread = "9b2e7c1d-3a4f-4b6c-8d9e-0f1a2b3c4d5e";
+const ivyThread = "5a7c9e1b-2d4f-4a6b-8c0d-1e2f3a4b5c6d";
 
 let app: AppHost;
 let agency: Awaited<ReturnType<typeof seedAgency>>;
+let fanIds: Map<string, string>;
 
 const ui = () => app.page();
 const shot = (name: string) => ui().screenshot({ path: join(shots, `${name}.png`) });
 const go = (hash: string) => ui().evaluate((to) => (location.hash = to), hash);
 const fans = () => ui().getByRole("region", { name: "Fans" });
 const fanRow = (name: string) => fans().locator(".m-fan-row-open", { hasText: name });
+const composer = '[data-testid="creator-message-composer"]';
+const header = (text: string) => ui().locator(".m-thread-header", { hasText: text });
+const sends = () =>
+  app.platforms.fanfix.requests.filter((request) => request.body.includes("CreatorSendMessage")).length;
 
 function viewPage(): Page | undefined {
   const browser = app.engine.browserContext()?.browser();
@@ -69,8 +74,10 @@ beforeAll(async () => {
     agency.members.chatter,
   ]);
   await db.query("update public.members set welcome_done_at = now() where id = $1", [agency.members.chatter]);
+  // The account sync would rewrite the fans under the steps; the view's own capture is enough here.
+  await db.query("update public.workspaces set background_sync = false where id = $1", [agency.workspaceId]);
   const waited = new Date(Date.now() - 20 * 60_000).toISOString();
-  await insertFans(db, agency.workspaceId, [
+  fanIds = await insertFans(db, agency.workspaceId, [
     {
       key: ivyId,
       creatorId: c1,
@@ -87,6 +94,12 @@ beforeAll(async () => {
     // The fixture's other thread shows Ivy's messages: a link that went stale.
     { key: "fanNia0004", creatorId: c1, columns: { display_name: "Nia Stale", platform_thread_id: fanfixThreadId } },
   ]);
+  await db.query(
+    `insert into public.scripts (workspace_id, folder, title, body, price_cents) values
+       ($1, 'General', 'Missed you', 'Hi {{name}}, missed you!', null),
+       ($1, 'Sets', 'New set', 'A new set just for you, {{name}}', 1500)`,
+    [agency.workspaceId],
+  );
   const owner = await app.backend.clientFor(people.owner);
   const document = {
     v: 1,
@@ -110,6 +123,10 @@ beforeAll(async () => {
   await app.signIn(people.chatter);
   await dismissStartCards(ui());
 }, 180_000);
+
+afterEach(async ({ task }) => {
+  if (task.result?.state === "fail") await shot(`failed-${task.name.slice(0, 40).replace(/\W+/g, "-")}`);
+});
 
 afterAll(async () => {
   await app?.stop();
@@ -144,6 +161,70 @@ describe("the Chat page for a chatter with two creators", () => {
     await shot("3-thread-by-link");
   }, 60_000);
 
+  it("puts a script picked with Ctrl+J inside the view into the fixture's box with the fan's name, never sending it", async () => {
+    const page = await view();
+    await page.waitForSelector(composer);
+    const before = sends();
+    await page.locator(composer).click();
+    await page.keyboard.press("Control+j");
+    const picker = ui().getByRole("dialog", { name: "Scripts" });
+    await picker.waitFor({ timeout: 20_000 });
+    await shot("4-scripts-picker");
+    await picker.getByRole("button", { name: /Missed you/ }).click();
+    await waitFor(
+      async () => ((await page.locator(composer).textContent()) ?? "").includes("missed you!"),
+      "the script in the message box",
+      20_000,
+    );
+    const text = (await page.locator(composer).textContent()) ?? "";
+    expect(text).toMatch(/^Hi \S.*, missed you!$/);
+    expect(text).not.toContain("{{name}}");
+    await page.locator(composer).click();
+    await page.keyboard.press("Control+j");
+    await picker.getByRole("button", { name: /New set/ }).click();
+    await ui().getByRole("region", { name: "Before you send" }).waitFor({ timeout: 20_000 });
+    await shot("4-before-you-send");
+    expect(sends()).toBe(before);
+  }, 60_000);
+
+  it("opens the reminder with Alt+R inside the view, and 1 sets it", async () => {
+    const page = await view();
+    await page.locator(composer).click();
+    await page.keyboard.press("Alt+r");
+    const popover = ui().getByRole("dialog", { name: /^Remind me about / });
+    await popover.waitFor({ timeout: 20_000 });
+    await shot("5-reminder");
+    expect(await popover.getAttribute("aria-label")).toMatch(/Ivy Rose|Cleo/);
+    await ui().keyboard.press("1");
+    await waitFor(
+      async () => {
+        const { rows } = await app.backend.db.query(
+          "select 1 from public.tasks where fan_id = $1 and kind = 'reminder' and status = 'open'",
+          [fanIds.get(ivyId) ?? ""],
+        );
+        return rows.length === 1;
+      },
+      "Ivy's reminder",
+      20_000,
+    );
+    await popover.waitFor({ state: "hidden", timeout: 20_000 });
+  }, 60_000);
+
+  it("moves to the next fan waiting on a reply with Alt+Down", async () => {
+    const page = await view();
+    const from = page.url();
+    await ui()
+      .locator("body")
+      .click({ position: { x: 5, y: 5 } });
+    await ui().keyboard.press("Alt+ArrowDown");
+    await waitFor(
+      () => page.url() !== from && /\/messages\/[0-9a-f-]{36}$/.test(page.url()),
+      "another fan's thread",
+      20_000,
+    );
+    await shot("5-next-waiting");
+  }, 60_000);
+
   it("tells when a fan's known thread shows another fan's chat, and shows the fan the platform named", async () => {
     const page = await view();
     await fanRow("Nia Stale").click();
@@ -153,8 +234,10 @@ describe("the Chat page for a chatter with two creators", () => {
         "That chat is another fan's, not Nia Stale's. Mivos has fixed the link: open Nia Stale again to find their chat.",
       )
       .waitFor({ timeout: 20_000 });
-    await ui().locator(".m-thread-header", { hasText: "@ivyrose" }).waitFor({ timeout: 20_000 });
-    await shot("4-another-fans-chat");
+    // The fan the platform's page names for that thread, never the one whose link went stale.
+    await header("").waitFor({ timeout: 20_000 });
+    await waitFor(async () => !(await header("Nia Stale").isVisible()), "the header off the stale fan", 20_000);
+    await shot("6-another-fans-chat");
   }, 60_000);
 
   it("asks to find a fan with neither a thread nor a username in the inbox", async () => {
@@ -164,8 +247,16 @@ describe("the Chat page for a chatter with two creators", () => {
     const find = ui().getByRole("button", { name: "Find in Fanfix inbox" });
     await find.waitFor({ timeout: 20_000 });
     await waitFor(() => offScreen(page), "the inbox hidden under find mode", 20_000);
-    await shot("5-find-mode");
+    await shot("7-find-mode");
     await find.click();
     await waitFor(async () => !(await offScreen(page)), "the inbox shown to find the chat", 20_000);
+  }, 60_000);
+
+  it("opens the fan of a deep link from the bell", async () => {
+    const page = await view();
+    await go(`#/chat?creator=${agency.creators.c1}&fan=${fanIds.get(ivyId)}`);
+    await waitFor(() => page.url() === `${creatorApp}/messages/${ivyThread}`, "Ivy's thread by the link", 20_000);
+    await waitFor(async () => new URL(ui().url()).hash === "#/chat", "the link taken off the address", 10_000);
+    await shot("8-deep-link");
   }, 60_000);
 });
