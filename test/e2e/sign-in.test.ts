@@ -133,7 +133,8 @@ describe("signing in as a new member", () => {
   }, 60_000);
 
   it("signs out back to the sign-in screen", async () => {
-    await ui().getByRole("button", { name: "Sign out" }).click();
+    await ui().getByRole("button", { name: "Account menu" }).click();
+    await ui().getByRole("menuitem", { name: "Sign out" }).click();
     await ui().getByRole("button", { name: "Continue with Google" }).waitFor({ timeout: 20_000 });
     expect(new URL(ui().url()).hash).toBe("#/login");
     await shoot(ui(), "6-signed-out");

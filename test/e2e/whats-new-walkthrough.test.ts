@@ -66,7 +66,7 @@ async function signIn() {
     await google.getByRole("textbox", { name: "E-mail" }).fill(email);
     await google.getByRole("button", { name: "Continue" }).click();
     await google.waitForURL(/^http:\/\/127\.0\.0\.1:48173\/auth\/callback/);
-    await ui().getByRole("button", { name: "Sign out" }).waitFor({ timeout: 20_000 });
+    await ui().getByRole("button", { name: "Account menu" }).waitFor({ timeout: 20_000 });
   } finally {
     release();
   }
@@ -76,7 +76,7 @@ const walkthrough = () => ui().getByRole("region", { name: "Getting started" });
 const whatsNew = () => ui().getByRole("dialog", { name: "What's new in Mivos" });
 /** Waits until the frame has drawn and the creators were read, then answers what is open. */
 async function settled() {
-  await ui().getByRole("button", { name: "Sign out" }).waitFor({ timeout: 20_000 });
+  await ui().getByRole("button", { name: "Account menu" }).waitFor({ timeout: 20_000 });
   await new Promise((resolve) => setTimeout(resolve, 1500));
   return { whatsNew: await whatsNew().isVisible(), walkthrough: await walkthrough().isVisible() };
 }

@@ -1,86 +1,102 @@
-// The frame of every page inside a workspace, in its first form: the member's pages as links, the
-// workspace and account with "Sign out", the page with its transition, the toasts, and the
-// workspace's background work (event ingest, proxy relay). The full frame (sidebar, header
-// figures, palette, global keys) grows here; the update banner, What's new and the
-// getting-started card sit here until the frame lays them out.
+// The frame of every page inside a workspace: the workspace's background work, the sidebar, the
+// header with today's sales, the banners above the page, the page itself, the shell's dialogs and
+// the global keys. It is mounted once per workspace, so a switch stops and restarts all of it.
 import { brand } from "@mivos/brand";
-import { LogOut } from "lucide-react";
-import type { ReactNode } from "react";
-import { NavLink } from "react-router";
+import { creatorIdsForPlatform } from "@mivos/core";
+import { type ReactNode, useMemo, useState } from "react";
 import { visibleNavItems } from "../data/access/nav-items.ts";
-import { signOut } from "../data/sign-out.ts";
+import { useSetting } from "../data/settings/persisted-setting.ts";
+import { hideFiguresSetting, type PlatformFilter, usePlatformFilter } from "../data/settings/ui-settings.ts";
+import { useStoreQuery } from "../data/use-store-query.ts";
 import { useAccess } from "../data/workspace/use-access.ts";
-import { BrandMark } from "../kit/brand-mark.tsx";
-import { Button } from "../kit/button.tsx";
-import { classNames } from "../kit/class-names.ts";
+import { useWorkspace } from "../data/workspace/workspace-provider.tsx";
+import { AlertsBell } from "./alerts-bell.tsx";
+import { AppHeader } from "./app-header.tsx";
+import { ClockReminderBanner } from "./clock-reminder-banner.tsx";
+import { useGlobalKeys } from "./global-keys.ts";
 import { PageTransition } from "./page-transition.tsx";
+import { useTodayTotals } from "./sale-chat.ts";
+import { useSaleDot } from "./sale-dot.ts";
 import { SectionLockedDialog } from "./section-locked-dialog.tsx";
-import { SfwToggle } from "./sfw-toggle.tsx";
+import { ShellDialogs } from "./shell-dialogs.tsx";
+import { ShiftDoneMount } from "./shift-done-card.tsx";
+import { type OpenTasks, Sidebar } from "./sidebar.tsx";
+import { countDueTasks } from "./task-due.ts";
 import { Toaster } from "./toaster.tsx";
 import { UpdateBanner } from "./update-banner.tsx";
 import { WelcomeWalkthrough } from "./welcome-walkthrough.tsx";
 import { WorkspaceBackground } from "./workspace-background.tsx";
-import { ClockControl } from "../team/clock-control.tsx";
-import { AlertsBell } from "./alerts-bell.tsx";
-import { ClockReminderBanner } from "./clock-reminder-banner.tsx";
-import { ShellDialogs } from "./shell-dialogs.tsx";
-import { ShiftDoneMount } from "./shift-done-card.tsx";
+
+const assistTables = ["tasks", "creators"] as const;
+
+/** The tasks due now or late among the open tasks of the filtered platform's creators; nothing while loading. */
+export function useAssistCount(platform: PlatformFilter): OpenTasks | null {
+  const read = useStoreQuery(
+    async (store) => {
+      const creatorIds = creatorIdsForPlatform(await store.creators(), platform);
+      const tasks = await store.tasks({ status: "open", ...(creatorIds === undefined ? {} : { creatorIds }) });
+      const { count, late } = countDueTasks(tasks, Date.now());
+      return { count, overdue: late };
+    },
+    [platform],
+    assistTables,
+  );
+  return read.data ?? null;
+}
 
 export function AppShell(props: { children?: ReactNode }) {
-  const { member, role, roleName, sections, workspace } = useAccess();
-  const items = visibleNavItems(role, sections);
+  const { member, role, sections, workspace } = useAccess();
+  const { memberships, switchWorkspace } = useWorkspace();
+  const [platform] = usePlatformFilter();
+  const [figuresHidden] = useSetting(hideFiguresSetting);
+  const items = useMemo(() => visibleNavItems(role, sections), [role, sections]);
+  const others = useMemo(
+    () => memberships.filter((membership) => membership.workspace.id !== workspace.id),
+    [memberships, workspace.id],
+  );
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  useGlobalKeys(items, {
+    togglePalette: () => setPaletteOpen((open) => !open),
+    openShortcuts: () => setShortcutsOpen(true),
+  });
+  const openTasks = useAssistCount(platform);
+  const today = useTodayTotals(platform);
+  const saleLit = useSaleDot(today.data?.platform, today.data?.sales);
   return (
     <div className="m-app">
-      <aside className="m-rail" data-theme="dark">
-        <div className="m-rail-top">
-          <BrandMark size={20} />
-          <span className="m-rail-workspace">{workspace.name}</span>
-        </div>
-        <nav aria-label="Main" className="m-rail-nav">
-          {items.map((item) => {
-            const Icon = item.icon;
-            return (
-              <NavLink
-                key={item.to}
-                to={item.to}
-                data-keys={item.shortcut}
-                className={({ isActive }) => classNames("m-rail-item", isActive && "m-rail-item-on")}
-              >
-                <Icon size={16} aria-hidden />
-                <span>{item.label}</span>
-              </NavLink>
-            );
-          })}
-        </nav>
-        <div className="m-rail-account">
-          <span className="m-rail-member">
-            <strong>{member.displayName || member.email}</strong>
-            <span>{roleName}</span>
-          </span>
-          <Button variant="ghost" size="sm" icon={<LogOut size={14} aria-hidden />} onClick={() => void signOut()}>
-            Sign out
-          </Button>
-        </div>
-      </aside>
+      <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} memberId={member.id} />
+      <Sidebar items={items} openTasks={openTasks} others={others} onSwitch={switchWorkspace} />
       <div className="m-app-column">
-        <header className="m-app-header">
-          <span className="m-app-header-spacer" />
-          <ClockControl />
-          <SfwToggle />
-          <AlertsBell />
-        </header>
+        <AppHeader
+          items={items}
+          platform={platform}
+          today={today.data}
+          saleLit={saleLit}
+          bell={<AlertsBell />}
+          onJump={() => setPaletteOpen(true)}
+          onShortcuts={() => setShortcutsOpen(true)}
+        />
         <UpdateBanner />
         <ClockReminderBanner key={`shift-${workspace.id}`} />
-        <main className="m-app-main" aria-label={brand.name}>
+        <main
+          key={figuresHidden ? `${workspace.id}:hidden` : workspace.id}
+          className="m-app-main"
+          aria-label={brand.name}
+        >
           <PageTransition>{props.children}</PageTransition>
         </main>
       </div>
-      <ShellDialogs />
+      <ShellDialogs
+        paletteOpen={paletteOpen}
+        onPaletteOpen={setPaletteOpen}
+        shortcutsOpen={shortcutsOpen}
+        onShortcutsOpen={setShortcutsOpen}
+      />
       <WelcomeWalkthrough key={`welcome-${workspace.id}`} />
       <SectionLockedDialog />
       <ShiftDoneMount />
       <Toaster />
-      <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} memberId={member.id} />
     </div>
   );
 }

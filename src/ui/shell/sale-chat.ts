@@ -61,7 +61,8 @@ export function useTodayTotals(platform: PlatformFilter) {
   const { workspace } = useAccess();
   const zone = workspace.timezone;
   const result = useStoreQuery(
-    (store) => todayGross(store, platform, zone),
+    // Tagged with the filter it was read for: figures of the last filter stay shown while the next is read.
+    async (store) => ({ ...(await todayGross(store, platform, zone)), platform }),
     [platform, zone],
     ["sales", "creators", "platform_revenue"],
   );

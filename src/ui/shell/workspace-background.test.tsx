@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BackendClientProvider } from "../data/backend-context.tsx";
 import { type BridgeEvent, fakeDesktopBridge } from "../data/testing/fake-desktop-bridge.ts";
 import { fakeChannelClient } from "../data/testing/fake-channel-client.ts";
+import { StoreContext } from "../data/store-context.ts";
+import type { WorkspaceStore } from "../data/workspace-store.ts";
 
 // The section locks read the store; here it is enough that the frame starts them.
 const locks = vi.hoisted(() => ({ renders: 0 }));
@@ -15,6 +17,7 @@ vi.mock("../creators/section-locks.ts", () => ({
 // The desktop alerts read the store and the member's access; their own tests cover them.
 vi.mock("./desktop-alerts.ts", () => ({ useSaleAlerts: () => {}, useReminderAlerts: () => {} }));
 const { WorkspaceBackground } = await import("./workspace-background.tsx");
+const store = { logSignIn: async () => {} } as unknown as WorkspaceStore;
 
 describe("the workspace's background work", () => {
   afterEach(() => {
@@ -25,7 +28,9 @@ describe("the workspace's background work", () => {
   const mount = (workspaceId: string, backend = fakeChannelClient()) => {
     const view = render(
       <BackendClientProvider client={backend.client}>
-        <WorkspaceBackground key={workspaceId} workspaceId={workspaceId} memberId="m-1" />
+        <StoreContext.Provider value={store}>
+          <WorkspaceBackground key={workspaceId} workspaceId={workspaceId} memberId="m-1" />
+        </StoreContext.Provider>
       </BackendClientProvider>,
     );
     return { view, backend };
@@ -45,7 +50,9 @@ describe("the workspace's background work", () => {
     ]);
     view.rerender(
       <BackendClientProvider client={backend.client}>
-        <WorkspaceBackground key="w-2" workspaceId="w-2" memberId="m-1" />
+        <StoreContext.Provider value={store}>
+          <WorkspaceBackground key="w-2" workspaceId="w-2" memberId="m-1" />
+        </StoreContext.Provider>
       </BackendClientProvider>,
     );
     expect(listening()).toEqual([1, 2, 1, 1]);

@@ -20,6 +20,13 @@ import type { BaseRole } from "../records/people.ts";
 
 export type NavGroup = "work" | "manage" | "system";
 
+/** The sidebar's group titles; the system group has none. */
+export const navGroupTitles: Readonly<Record<NavGroup, string | null>> = {
+  work: "Work",
+  manage: "Manage",
+  system: null,
+};
+
 export interface NavItem {
   to: string;
   label: string;
