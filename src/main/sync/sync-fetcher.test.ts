@@ -591,6 +591,21 @@ describe("pacing and the queue", () => {
     ]);
   });
 
+  it("counts the gap from the end of a slow request, so the next one never follows it closer than 1.5 s", async () => {
+    const harness = createSyncHarness();
+    harness.randoms = [0];
+    harness.answers = [
+      async () => {
+        harness.now += 800;
+        return new Response(JSON.stringify(subscriptions), { status: 200 });
+      },
+      { status: 200, body: subscriptions },
+    ];
+    const fetcher = fetcherFor(harness);
+    await Promise.all([fetcher.page(creator, fanfixRequest), fetcher.page(other, fanfixRequest)]);
+    expect(harness.sent.map((request) => request.at - startTime)).toEqual([0, 2300]);
+  });
+
   it("draws the gap anew for every request, up to 3 s", async () => {
     const harness = createSyncHarness();
     harness.randoms = [0.2, 0.999];

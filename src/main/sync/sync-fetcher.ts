@@ -66,14 +66,16 @@ const isRetryable = (status: number) => status === 0 || status === 429 || status
 export function createSyncFetcher(deps: SyncFetcherDeps, options: SyncFetcherOptions = {}): SyncFetcher {
   const queries = options.queries ?? createLearnedQueries();
   const log = options.log ?? ((line: string) => console.warn(line));
-  let lastStart = 0;
+  // The next request waits its gap from the end of the last one: a request held up on its way out (a
+  // helper page being made, a slow proxy) then never reaches the platform right behind the next.
+  let paceFrom = 0;
   let tail: Promise<unknown> = Promise.resolve();
 
   const pace = async () => {
     const gap = pacingMinMs + deps.random() * pacingSpreadMs;
-    const wait = lastStart + gap - deps.now();
+    const wait = paceFrom + gap - deps.now();
     if (wait > 0) await deps.sleep(wait);
-    lastStart = deps.now();
+    paceFrom = deps.now();
   };
 
   const send = async (creatorId: string, plan: SyncPlan, auth: Record<string, string>): Promise<Answer> => {
@@ -95,6 +97,7 @@ export function createSyncFetcher(deps: SyncFetcherDeps, options: SyncFetcherOpt
       return noAnswer;
     } finally {
       clearTimeout(timer);
+      paceFrom = deps.now();
     }
   };
 
