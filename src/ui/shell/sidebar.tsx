@@ -195,6 +195,8 @@ export function Sidebar(props: SidebarProps) {
         {system.length > 0 && <div className="m-side-group m-side-system">{system.map(navItem)}</div>}
       </nav>
       <Menu
+        // Wider than the collapsed rail, it would open under the creator view.
+        covers
         align="start"
         side="top"
         width={236}
