@@ -17,6 +17,7 @@ import {
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
+import { fanfixFreshTip } from "./fanfix-tips.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 
 const slot = { x: 0, y: 40, width: 900, height: 640 };
@@ -27,38 +28,6 @@ let app: AppHost;
 let agency: Agency;
 let testBus: TestBus;
 let desktop: StandIns;
-
-/** One unread tip of $120 from the fixture's fan, sent a moment ago. */
-function freshTip(at: string): string {
-  const notification = {
-    __typename: "Notification",
-    id: "n-e2e-tip",
-    isRead: false,
-    type: "NewTip",
-    createdAt: at,
-    updatedAt: at,
-    formattedAmount: "120.00",
-    relatedEntityId: null,
-    sender: {
-      __typename: "User",
-      id: tipper,
-      email: null,
-      roles: ["FAN"],
-      userProfile: { __typename: "UserProfile", username: "mark_t", avatarUrl: null, firstName: "Mark", lastName: "T" },
-    },
-    recipient: {
-      __typename: "User",
-      id: "crtr8Hk2Lq9Z",
-      email: null,
-      userProfile: { __typename: "UserProfile", username: "ivy.rose", avatarUrl: null },
-    },
-  };
-  return JSON.stringify({
-    data: {
-      getNotifications: { __typename: "GetNotificationsDto", totalCount: 1, notifications: [notification] },
-    },
-  });
-}
 
 beforeAll(async () => {
   testBus = await startTestBus();
@@ -89,7 +58,7 @@ const panel = () => ui().getByRole("dialog").filter({ hasText: "last 24 hours" }
 describe("the alerts bell on Chromium", () => {
   it("captures a tip live: the milestone toast, then the bell's badge and the sale unread under Today", async () => {
     const creator = agency.creators.c1;
-    fanfixAnswerOverrides.set("GetNotifications", freshTip(new Date().toISOString()));
+    fanfixAnswerOverrides.set("GetNotifications", fanfixFreshTip(new Date().toISOString()));
     await app.signInFanfix(creator);
     await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
     const linked = async () =>

@@ -1,6 +1,6 @@
 // The app frame end to end on Chromium with the real UI and the embedded backend: a chatter sees
 // the pages of their role with the Assist count of a reminder due now; a tip the Fanfix fixture
-// shows just now raises today's figure and lights the dot; "g" then "p" opens the Platform page
+// shows just now raises today's figure, lights the dot and reaches the bell; "g" then "p" opens the Platform page
 // with the rail collapsed; switching to the chatter's other workspace restarts the background work
 // (the first workspace's channels are left); "Sign out" returns to the sign-in screen with no
 // creator view kept. The frame is photographed expanded and collapsed, light and dark, into
@@ -11,6 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
+import { fanfixFreshTip } from "./fanfix-tips.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "app-frame");
@@ -27,36 +28,6 @@ const ui = () => app.page();
 const shot = (name: string) => ui().screenshot({ path: join(shots, `${name}.png`) });
 const rail = () => ui().locator(".m-side");
 const collapsed = async () => (await rail().getAttribute("data-collapsed")) !== null;
-
-/** One unread tip of $120 from a fan of the fixture, sent a moment ago. */
-function freshTip(at: string): string {
-  const notification = {
-    __typename: "Notification",
-    id: "n-frame-tip",
-    isRead: false,
-    type: "NewTip",
-    createdAt: at,
-    updatedAt: at,
-    formattedAmount: "120.00",
-    relatedEntityId: null,
-    sender: {
-      __typename: "User",
-      id: "fanA1b2C3d4",
-      email: null,
-      roles: ["FAN"],
-      userProfile: { __typename: "UserProfile", username: "mark_t", avatarUrl: null, firstName: "Mark", lastName: "T" },
-    },
-    recipient: {
-      __typename: "User",
-      id: "crtr8Hk2Lq9Z",
-      email: null,
-      userProfile: { __typename: "UserProfile", username: "ivy.rose", avatarUrl: null },
-    },
-  };
-  return JSON.stringify({
-    data: { getNotifications: { __typename: "GetNotificationsDto", totalCount: 1, notifications: [notification] } },
-  });
-}
 
 /** Records the topics of the main window's realtime socket as it joins and leaves them. */
 function watchSocket(page: Page) {
@@ -152,11 +123,11 @@ describe("the app frame for a chatter", () => {
     expect(await ui().evaluate(() => localStorage.getItem("mivo.rail"))).toBe("false");
   }, 60_000);
 
-  it("raises today's figure with a tip captured just now, and lights the dot", async () => {
+  it("raises today's figure with a tip captured just now, lights the dot and shows it on the bell", async () => {
     const creator = agency.creators.c1;
     const pill = ui().locator(".m-today");
     await waitFor(async () => (await pill.textContent())?.includes("0 sales") ?? false, "today's figures", 20_000);
-    fanfixAnswerOverrides.set("GetNotifications", freshTip(new Date().toISOString()));
+    fanfixAnswerOverrides.set("GetNotifications", fanfixFreshTip(new Date().toISOString()));
     await app.signInFanfix(creator);
     await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
     const linked = async () =>
@@ -171,6 +142,10 @@ describe("the app frame for a chatter", () => {
     );
     expect(await pill.textContent()).toContain("$120");
     expect(await pill.locator(".m-today-dot-lit").count()).toBe(1);
+    const bell = ui()
+      .getByRole("banner")
+      .getByRole("button", { name: /^Alerts/ });
+    await expect.poll(() => bell.getAttribute("aria-label"), { timeout: 10_000 }).toMatch(/^Alerts, 1 new sale/);
     await app.evaluate("mivo.views.hide()");
   }, 60_000);
 
