@@ -17,10 +17,9 @@ import {
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
-import { fanfixFreshTip } from "./fanfix-tips.ts";
+import { showFreshTip } from "./fanfix-tips.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 
-const slot = { x: 0, y: 40, width: 900, height: 640 };
 const tipper = "fanA1b2C3d4";
 const hour = 3_600_000;
 
@@ -58,14 +57,7 @@ const panel = () => ui().getByRole("dialog").filter({ hasText: "last 24 hours" }
 describe("the alerts bell on Chromium", () => {
   it("captures a tip live: the milestone toast, then the bell's badge and the sale unread under Today", async () => {
     const creator = agency.creators.c1;
-    fanfixAnswerOverrides.set("GetNotifications", fanfixFreshTip(new Date().toISOString()));
-    await app.signInFanfix(creator);
-    await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
-    const linked = async () =>
-      (await app.backend.db.query("select 1 from public.creators where id = $1 and status = 'connected'", [creator]))
-        .rows.length > 0;
-    await waitFor(linked, "the creator to be linked", 30_000);
-    await app.evaluate(`mivo.views.navigate(${JSON.stringify(creator)}, "https://creator.fanfix.io/notifications")`);
+    await showFreshTip(app, creator);
     await ui()
       .getByText(/ passed \$100$/)
       .waitFor({ timeout: 30_000 });

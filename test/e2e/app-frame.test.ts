@@ -11,12 +11,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
-import { fanfixFreshTip } from "./fanfix-tips.ts";
+import { showFreshTip } from "./fanfix-tips.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "app-frame");
-const slot = { x: 0, y: 40, width: 900, height: 640 };
-const creatorApp = "https://creator.fanfix.io";
 
 let app: AppHost;
 let agency: Agency;
@@ -72,6 +70,8 @@ beforeAll(async () => {
      values ($1, $2, $3, 'reminder', now() - interval '1 minute', 'open', 'Ask about the weekend')`,
     [agency.workspaceId, c1, fan.rows[0].id],
   );
+  // Signed in to Fanfix before the chatter lands on Chat, whose view of the creator opens at once.
+  await app.signInFanfix(c1);
   watchSocket(ui());
   await ui().getByRole("heading", { name: "Sign in to Mivos" }).waitFor({ timeout: 30_000 });
   await ui().evaluate((id) => localStorage.setItem("mivo.workspace", id), agency.workspaceId);
@@ -127,14 +127,7 @@ describe("the app frame for a chatter", () => {
     const creator = agency.creators.c1;
     const pill = ui().locator(".m-today");
     await waitFor(async () => (await pill.textContent())?.includes("0 sales") ?? false, "today's figures", 20_000);
-    fanfixAnswerOverrides.set("GetNotifications", fanfixFreshTip(new Date().toISOString()));
-    await app.signInFanfix(creator);
-    await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
-    const linked = async () =>
-      (await app.backend.db.query("select 1 from public.creators where id = $1 and status = 'connected'", [creator]))
-        .rows.length > 0;
-    await waitFor(linked, "the creator to be linked", 30_000);
-    await app.evaluate(`mivo.views.navigate(${JSON.stringify(creator)}, "${creatorApp}/notifications")`);
+    await showFreshTip(app, creator);
     await waitFor(
       async () => (await pill.textContent())?.includes("1 sale") ?? false,
       "the tip in today's figure",

@@ -1,5 +1,9 @@
 // A Fanfix notifications answer holding one unread tip sent at the given time, for tests that need
 // a sale captured live (the fixture's own notifications are long past).
+import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
+import type { AppHost } from "./app-host.ts";
+import { waitFor } from "./chromium-host.ts";
+
 export function fanfixFreshTip(at: string, id = "n-e2e-tip"): string {
   const notification = {
     __typename: "Notification",
@@ -29,4 +33,25 @@ export function fanfixFreshTip(at: string, id = "n-e2e-tip"): string {
       getNotifications: { __typename: "GetNotificationsDto", totalCount: 1, notifications: [notification] },
     },
   });
+}
+
+/** Where the tests lay a creator view: beside the main window's top bar. */
+const viewSlot = { x: 0, y: 40, width: 900, height: 640 };
+
+/**
+ * Signs the creator's view in to the Fanfix fixture, shows it until its first capture has linked the
+ * creator, then opens its notifications page, which shows one tip of just now.
+ */
+export async function showFreshTip(
+  app: Pick<AppHost, "backend" | "evaluate" | "signInFanfix">,
+  creatorId: string,
+): Promise<void> {
+  fanfixAnswerOverrides.set("GetNotifications", fanfixFreshTip(new Date().toISOString()));
+  await app.signInFanfix(creatorId);
+  await app.evaluate(`mivo.views.show(${JSON.stringify(creatorId)}, "fanfix", ${JSON.stringify(viewSlot)}, false)`);
+  const linked = async () =>
+    (await app.backend.db.query("select 1 from public.creators where id = $1 and status = 'connected'", [creatorId]))
+      .rows.length > 0;
+  await waitFor(linked, "the creator to be linked", 30_000);
+  await app.evaluate(`mivo.views.navigate(${JSON.stringify(creatorId)}, "https://creator.fanfix.io/notifications")`);
 }
