@@ -16,4 +16,5 @@ export type WatchReport =
   | { t: "pointer" }
   | { t: "input" }
   | { t: "focus"; focused: boolean }
-  | { t: "new-window"; url: string };
+  | { t: "new-window"; url: string }
+  | { t: "resize" };
