@@ -33,8 +33,7 @@ export async function collectState(
   const cookies = await context.cookies();
   const saved: SavedOrigin[] = [];
   for (const origin of origins) {
-    const items = await readOrigin(pages, origin);
-    const databases = await readDatabases(pages, origin);
+    const { items, databases } = await readOriginStorage(pages, origin);
     if (items.length > 0 || databases.length > 0) {
       saved.push({ origin, localStorage: items, ...(databases.length > 0 ? { indexedDB: databases } : {}) });
     }
@@ -80,22 +79,21 @@ export function withUnrestored(state: PartitionState, unrestored: PartitionState
   };
 }
 
-export async function readOrigin(pages: ServicePages, origin: string): Promise<{ name: string; value: string }[]> {
+/** The origin's local storage and IndexedDB databases, read through one service page. */
+export async function readOriginStorage(
+  pages: ServicePages,
+  origin: string,
+): Promise<{ items: { name: string; value: string }[]; databases: SavedDatabase[] }> {
   const lease = await pages.lease(origin);
   try {
-    const items = await lease.page.evaluate("mivoService.readStorage()");
-    return Array.isArray(items) ? (items as { name: string; value: string }[]) : [];
-  } finally {
-    lease.release();
-  }
-}
-
-/** The origin's IndexedDB databases, whole. */
-export async function readDatabases(pages: ServicePages, origin: string): Promise<SavedDatabase[]> {
-  const lease = await pages.lease(origin);
-  try {
-    const databases = await lease.page.evaluate("mivoService.readDatabases()");
-    return Array.isArray(databases) ? (databases as SavedDatabase[]) : [];
+    const read = (await lease.page.evaluate(
+      "Promise.all([mivoService.readStorage(), mivoService.readDatabases()])",
+    )) as unknown;
+    const [items, databases] = Array.isArray(read) ? read : [];
+    return {
+      items: Array.isArray(items) ? (items as { name: string; value: string }[]) : [],
+      databases: Array.isArray(databases) ? (databases as SavedDatabase[]) : [],
+    };
   } finally {
     lease.release();
   }
