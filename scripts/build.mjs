@@ -49,8 +49,12 @@ export async function buildUi({ force = false } = {}) {
 export function hostDefines(env) {
   return {
     "process.env.VITE_MIVO_PROJECT_URL": JSON.stringify(env.VITE_MIVO_PROJECT_URL ?? ""),
-    // The key update signatures are checked with: a setting of the build, never of a run.
+    // The key update signatures are checked with and the feed's address: settings of the build,
+    // never of a run.
     "process.env.MIVO_UPDATE_PUBLIC_KEY": JSON.stringify(env.MIVO_UPDATE_PUBLIC_KEY ?? ""),
+    "process.env.MIVO_UPDATE_FEED_URL": JSON.stringify(env.MIVO_UPDATE_FEED_URL ?? ""),
+    // Set by `npm run package` alone: the release runs as a packaged build.
+    "process.env.MIVO_PACKAGED": JSON.stringify(env.MIVO_PACKAGED === "1" ? "1" : ""),
   };
 }
 

@@ -1,9 +1,17 @@
 // The host's program: the host started on the chromium engine, ended when the application ends.
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
 import { brand } from "@mivos/brand";
 import { createChromiumEngine } from "./engine/chromium/index.ts";
 import { startHost } from "./index.ts";
 
-const engine = createChromiumEngine({ name: brand.name });
+// A release of `npm run package` runs as a packaged build; its resources lie beside the host.
+const packaged = process.env.MIVO_PACKAGED === "1";
+const engine = createChromiumEngine({
+  name: brand.name,
+  isPackaged: packaged,
+  resourcesPath: packaged ? dirname(dirname(fileURLToPath(import.meta.url))) : "",
+});
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => engine.app.quit());
 
 startHost(engine).catch((error: unknown) => {

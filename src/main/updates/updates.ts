@@ -15,8 +15,8 @@ export const updateFeedTimeoutMs = 10_000;
 export const installerTimeoutMs = 1_200_000;
 export const installerArguments: readonly string[] = Object.freeze(["/S", "--updated", "--force-run"]);
 
-/** The version feed on the product's web service. */
-export const updateFeedUrl = `https://${brand.domain}/api/version`;
+/** The version feed on the product's web service; its address is a setting of the build. */
+export const updateFeedUrl = process.env.MIVO_UPDATE_FEED_URL || `https://${brand.domain}/api/version`;
 
 export function installerFileName(productName: string, version: string): string {
   return `${productName}-Setup-${version}-x64.exe`;

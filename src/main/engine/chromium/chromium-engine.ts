@@ -41,6 +41,8 @@ export interface ChromiumEngineOptions {
   /** The command line a later start hands to the running copy. */
   argv?: readonly string[];
   isPackaged?: boolean;
+  /** A packaged build's folder, which holds its resources. */
+  resourcesPath?: string;
   /** Where "open in the system browser" goes instead (tests open the address in a page they drive). */
   openExternal?: (url: string) => Promise<void>;
 }
@@ -193,7 +195,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
       system,
       isPackaged: options.isPackaged ?? false,
       shellName: "",
-      resourcesPath: "",
+      resourcesPath: options.resourcesPath ?? "",
       getPath(name) {
         if (name === "userData") return userData;
         if (name === "temp") return tmpdir();
