@@ -2,8 +2,10 @@
 // build (the debugger switches refused, the development settings off) on Chromium.
 import { type ChildProcess, spawn } from "node:child_process";
 import { generateKeyPairSync } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,10 +17,19 @@ interface PackageScript {
 
 const scratch = mkdtempSync(join(tmpdir(), "mivos-package-"));
 const key = generateKeyPairSync("ed25519").publicKey.export({ format: "der", type: "spki" }).toString("base64");
-const feedUrl = "http://127.0.0.1:9/api/version";
+// The version server: it records each feed request and offers a newer Windows build.
+const feedRequests: string[] = [];
+const versionServer: Server = createServer((request, response) => {
+  feedRequests.push(request.url ?? "");
+  response.setHeader("content-type", "application/json");
+  response.end(JSON.stringify({ windows: "99.0.0", mac: "99.0.0", notes: [] }));
+});
+let feedUrl = "";
 let folder = "";
 
 beforeAll(async () => {
+  await new Promise<void>((resolve) => versionServer.listen(0, "127.0.0.1", resolve));
+  feedUrl = `http://127.0.0.1:${(versionServer.address() as AddressInfo).port}/api/version`;
   const { packageApp } = (await import(pathToFileURL(join(import.meta.dirname, "package.mjs")).href)) as PackageScript;
   folder = await packageApp({
     outDir: join(scratch, "Mivos"),
@@ -27,11 +38,20 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(() => {
+  versionServer.close();
   rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 });
 
+async function waitUntil(condition: () => boolean, timeoutMs = 10_000) {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error("timed out waiting for the feed request");
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 /** Runs the release's host with a home of its own; answers its output once it has ended. */
-function run(args: string[], until?: (output: string) => boolean) {
+function run(args: string[], until?: (output: string) => boolean, stop?: Promise<void>) {
   const home = join(scratch, `home-${Math.random().toString(36).slice(2)}`);
   const child: ChildProcess = spawn(process.execPath, [...args], {
     env: {
@@ -49,6 +69,8 @@ function run(args: string[], until?: (output: string) => boolean) {
     output += chunk.toString("utf8");
     if (until?.(output)) child.kill("SIGTERM");
   };
+  const end = () => child.kill("SIGTERM");
+  stop?.then(end, end);
   child.stdout?.on("data", heard);
   child.stderr?.on("data", heard);
   return new Promise<{ code: number | null; output: string; home: string }>((resolve) =>
@@ -92,5 +114,18 @@ describe("npm run package", () => {
     const started = await run([main], (output) => output.includes("is up"));
     expect(started.output).toContain(`Mivos is up, with its data in ${join(started.home, "config", "Mivos")}.`);
     expect(existsSync(join(scratch, "ignored"))).toBe(false);
+  }, 60_000);
+
+  it("checks the update feed of its build when its UI asks", async () => {
+    // A UI that asks for the offer at once and says what it got.
+    writeFileSync(
+      join(folder, "ui", "index.html"),
+      `<!doctype html><script>mivo.app.update().then((offer) => console.log("offer " + JSON.stringify(offer)))</script>`,
+    );
+    const asked = waitUntil(() => feedRequests.length > 0);
+    const started = await run([join(folder, "main", "main.js")], undefined, asked);
+    await asked;
+    expect(feedRequests).toEqual(["/api/version"]);
+    expect(started.output).toContain("is up");
   }, 60_000);
 });
