@@ -82,6 +82,18 @@ describe("notifications over the session bus", () => {
     await vi.waitFor(() => expect(service.closed).toEqual([arrived?.id]), waitLong);
   });
 
+  it("hear a click that arrives right behind the notification's id", async () => {
+    const service = await standIns({ screenSaver: false, mutter: false });
+    service.clickAtOnce = true;
+    const notifications = createBusNotifications({ bus: async () => bus, appName: "Mivos", icon: "" });
+    await notifications.ready;
+    const clicks: string[] = [];
+    const notification = notifications.create({ title: "New sale", body: "$12 from ivy" });
+    notification.onClick(() => clicks.push("clicked"));
+    notification.show();
+    await vi.waitFor(() => expect(clicks).toEqual(["clicked"]), waitLong);
+  });
+
   it("are not supported where no service answers for them, and the run says so", async () => {
     const said: string[] = [];
     const notifications = createBusNotifications({

@@ -22,6 +22,8 @@ export interface BusNotificationsDeps {
   say?(line: string): void;
 }
 
+const earlyClicksKept = 8;
+
 export const noServiceSentence = "Desktop notifications are off: no notification service answers on the session bus.";
 
 /** Whether a service answers for notifications on the bus: running now, or started when first called. */
@@ -45,6 +47,13 @@ export async function hasNotificationService(bus: SessionBus): Promise<boolean> 
 export function createBusNotifications(deps: BusNotificationsDeps): EngineNotifications & { ready: Promise<boolean> } {
   const failed = createOnceSink("desktop notifications");
   const clicks = new Map<number, () => void>();
+  // A click can arrive in the same read as the id's answer, before the answer's caller has run:
+  // the last few such ids wait for it.
+  const earlyClicks = new Set<number>();
+  const noteEarlyClick = (id: number) => {
+    earlyClicks.add(id);
+    if (earlyClicks.size > earlyClicksKept) earlyClicks.delete(earlyClicks.values().next().value as number);
+  };
   let supported = false;
   let pending = true;
   const ready = deps
@@ -56,7 +65,10 @@ export function createBusNotifications(deps: BusNotificationsDeps): EngineNotifi
         return false;
       }
       bus.onSignal({ interface: notificationsService.interface, member: "ActionInvoked" }, ([id, action]) => {
-        if (action === "default" && typeof id === "number") clicks.get(id)?.();
+        if (action !== "default" || typeof id !== "number") return;
+        const click = clicks.get(id);
+        if (click !== undefined) click();
+        else noteEarlyClick(id);
       });
       bus.onSignal({ interface: notificationsService.interface, member: "NotificationClosed" }, ([id]) => {
         if (typeof id === "number") clicks.delete(id);
@@ -93,6 +105,7 @@ export function createBusNotifications(deps: BusNotificationsDeps): EngineNotifi
           });
           if (typeof id !== "number") return null;
           clicks.set(id, click);
+          if (earlyClicks.delete(id)) click();
           return id;
         })().catch((error: unknown) => {
           failed(error);

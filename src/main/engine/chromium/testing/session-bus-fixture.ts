@@ -65,6 +65,8 @@ export interface StandIns {
   closed: number[];
   /** Reports a click on the notification (its "default" action). */
   click(id: number): void;
+  /** Reports a click right behind the answer to Notify, as a quick member's can arrive. */
+  clickAtOnce: boolean;
   /** The screen saver's ActiveChanged signal. */
   setLocked(locked: boolean, service?: "org.freedesktop.ScreenSaver" | "org.gnome.ScreenSaver"): void;
   /** What GNOME's idle monitor answers (ms); null: no such service. */
@@ -107,6 +109,7 @@ export async function startStandIns(address: string, options: StandInOptions = {
       const path = `/${service.replaceAll(".", "/")}`;
       bus.send(Message.newSignal(path, service, "ActiveChanged", "b", [locked]));
     },
+    clickAtOnce: false,
     mutterIdleMs: null,
     screenSaverIdleSeconds: null,
     async close() {
@@ -133,6 +136,7 @@ export async function startStandIns(address: string, options: StandInOptions = {
         const plainHints = Object.fromEntries(Object.entries(hints).map(([key, value]) => [key, value.value]));
         standIns.notifications.push({ id, appName, summary, body, actions, hints: plainHints });
         reply("u", [id]);
+        if (standIns.clickAtOnce) standIns.click(id);
         return true;
       }
       case "org.freedesktop.Notifications.CloseNotification":
