@@ -87,6 +87,9 @@ describe("npm run package", () => {
       "node_modules/playwright-core/package.json",
       "node_modules/dbus-next/package.json",
       "node_modules/node-notifier/package.json",
+      "resources/icon.png",
+      "resources/icon.ico",
+      "resources/tray.png",
       "mivos.cmd",
     ]) {
       expect(existsSync(join(folder, path)), path).toBe(true);

@@ -1,16 +1,20 @@
 // The host's program: the host started on the chromium engine, ended when the application ends.
-import { dirname } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brand } from "@mivos/brand";
 import { createChromiumEngine } from "./engine/chromium/index.ts";
 import { startHost } from "./index.ts";
 
-// A release of `npm run package` runs as a packaged build; its resources lie beside the host.
+// A release of `npm run package` runs as a packaged build; its resources lie beside the host, and
+// a development build's two levels up, in the repository.
 const packaged = process.env.MIVO_PACKAGED === "1";
+const hostDir = dirname(fileURLToPath(import.meta.url));
+const resourcesPath = packaged ? dirname(hostDir) : "";
 const engine = createChromiumEngine({
   name: brand.name,
   isPackaged: packaged,
-  resourcesPath: packaged ? dirname(dirname(fileURLToPath(import.meta.url))) : "",
+  resourcesPath,
+  notificationIcon: join(packaged ? resourcesPath : resolve(hostDir, "..", ".."), "resources", "icon.png"),
 });
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => engine.app.quit());
 

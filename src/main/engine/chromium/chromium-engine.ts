@@ -43,6 +43,8 @@ export interface ChromiumEngineOptions {
   isPackaged?: boolean;
   /** A packaged build's folder, which holds its resources. */
   resourcesPath?: string;
+  /** The icon file desktop notifications show; the system's own when absent. */
+  notificationIcon?: string;
   /** Where "open in the system browser" goes instead (tests open the address in a page they drive). */
   openExternal?: (url: string) => Promise<void>;
 }
@@ -295,8 +297,8 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
 
     notifications:
       system === "linux"
-        ? createBusNotifications({ bus, appName: options.name, icon: "" })
-        : createNativeNotifications({ system, appId: options.name, icon: "" }),
+        ? createBusNotifications({ bus, appName: options.name, icon: options.notificationIcon ?? "" })
+        : createNativeNotifications({ system, appId: options.name, icon: options.notificationIcon ?? "" }),
     dialogs: createDialogs(desktop),
     shell: (() => {
       const shell = createShell(system);

@@ -1,0 +1,69 @@
+// Draws the window and tray icons of resources/ from the product's mark (packages/brand): the mark on
+// a rounded dark tile, as PNG files and a Windows icon of PNG images. Run it again when the mark
+// changes: `node scripts/draw-icons.mjs`.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const tile = "#17171c";
+const ink = "#ededf1";
+const accent = "#7b68f5";
+
+function iconSvg(geometry, size) {
+  const { inkBox, body, dot } = geometry;
+  // The ink box fills 70% of the tile, centred.
+  const scale = (size * 0.7) / Math.max(inkBox.width, inkBox.height);
+  const dx = (size - inkBox.width * scale) / 2 - inkBox.x * scale;
+  const dy = (size - inkBox.height * scale) / 2 - inkBox.y * scale;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${tile}"/>
+<g transform="translate(${dx} ${dy}) scale(${scale})"><path d="${body}" fill="${ink}"/><circle cx="${dot.cx}" cy="${dot.cy}" r="${dot.r}" fill="${accent}"/></g>
+</svg>`;
+}
+
+/** A Windows icon file holding PNG images, as Windows Vista and later read them. */
+export function icoOf(images) {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, entry);
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map(({ png }) => png)]);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { register } = await import("tsx/esm/api");
+  register();
+  const { brandMarkGeometry } = await import(pathToFileURL(join(root, "packages/brand/src/mark.ts")).href);
+  const { findChromium } = await import(pathToFileURL(join(root, "src/main/engine/chromium/find-chromium.ts")).href);
+  const { chromium } = await import("playwright-core");
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const page = await browser.newPage();
+  const draw = async (size) => {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}</style>${iconSvg(brandMarkGeometry, size)}`,
+    );
+    return page.locator("svg").screenshot({ omitBackground: true });
+  };
+  const folder = join(root, "resources");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, "icon.png"), await draw(256));
+  writeFileSync(join(folder, "tray.png"), await draw(32));
+  const images = [];
+  for (const size of [256, 48, 32, 16]) images.push({ size, png: await draw(size) });
+  writeFileSync(join(folder, "icon.ico"), icoOf(images));
+  await browser.close();
+  console.log("Drew resources/icon.png, resources/tray.png and resources/icon.ico from the mark.");
+}
