@@ -128,24 +128,6 @@ describe("the main window", () => {
   });
 });
 
-describe("the main window's size", () => {
-  it("grows back to its minimum size when made smaller", async () => {
-    const cdp = await host.engine.windows[0].page.cdp();
-    const { windowId } = await cdp.send("Browser.getWindowForTarget");
-    const size = async () => {
-      const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
-      return [bounds.width, bounds.height];
-    };
-    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 700, height: 500 } });
-    await waitFor(async () => {
-      const [width = 0, height = 0] = await size();
-      return width >= 1024 && height >= 640;
-    }, "the window to grow back");
-    expect(await size()).toEqual([1024, 640]);
-    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 1440, height: 900 } });
-  });
-});
-
 describe("files of the UI", () => {
   it.each([
     ["an image in the UI folder", "ui/dot.png", "loaded"],

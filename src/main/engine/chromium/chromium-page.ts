@@ -44,8 +44,6 @@ export interface ChromiumPage extends EnginePage {
   /** Called by the session when its request filters or user agent change. */
   refreshRequests(): Promise<void>;
   setUserAgentOverride(userAgent: string): Promise<void>;
-  /** Hears that the page's window changed its size (a drag that has settled). */
-  onResize(listener: () => void): Release;
 }
 
 export interface ChromiumPageOptions {
@@ -74,7 +72,6 @@ export function createChromiumPage(
     listener: (input: KeyInput, consumed: boolean) => void;
   }>();
   const loadingFrames = new Set<string>();
-  const resizeListeners = new Set<() => void>();
   let destroyed = false;
   let armed = false;
   let zoomLevel = 0;
@@ -190,9 +187,6 @@ export function createChromiumPage(
         focused = next;
       },
       newWindow: (url) => events.emit("new-window", { url }),
-      resize() {
-        for (const listener of [...resizeListeners]) listener();
-      },
     });
     const requests = await attachRequests({
       cdp,
@@ -272,12 +266,6 @@ export function createChromiumPage(
     cdp: async () => (await live()).cdp,
     playwright: async () => (await live()).page,
     hasFocus: () => focused,
-    onResize(listener) {
-      resizeListeners.add(listener);
-      return () => {
-        resizeListeners.delete(listener);
-      };
-    },
     onCloseRequest(decide) {
       closeRequest = decide;
     },

@@ -1,8 +1,7 @@
 // A Chromium window behind the engine's window contract. The window is made off screen, which is
 // how it starts hidden; showing puts it on screen, hiding minimizes it. Chromium has no close
 // veto: the UI's page asks "leave this page?" on close, and the engine answers for the host.
-// A window made smaller than its minimum size grows back to it once the drag has settled; icon and
-// taskbar have no Chromium counterpart and are only kept.
+// Minimum size, icon, taskbar and focusability have no Chromium counterpart and are only kept.
 import type { CDPSession } from "playwright-core";
 import type { Preventable, Release } from "../page.ts";
 import type { EngineView, EngineWindow, WindowEvents, WindowOptions } from "../window.ts";
@@ -111,18 +110,6 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
     if (!closing) askClose();
     destroy();
   });
-
-  // Chromium has no minimum size of its own: a normal window below it is set back to it.
-  const keepMinimum = () =>
-    run(async (cdp, windowId) => {
-      const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
-      if (bounds.windowState !== "normal" || destroyed) return;
-      const width = Math.max(bounds.width ?? 0, options.minWidth);
-      const height = Math.max(bounds.height ?? 0, options.minHeight);
-      if (width === bounds.width && height === bounds.height) return;
-      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
-    });
-  page.onResize(keepMinimum);
 
   const window: ChromiumWindow = {
     id,

@@ -27,8 +27,6 @@ export interface PageWatchListeners {
   input(): void;
   focus(focused: boolean): void;
   newWindow(url: string): void;
-  /** The top document's window changed its size. */
-  resize(): void;
 }
 
 export async function attachWatch(
@@ -62,9 +60,6 @@ export async function attachWatch(
         break;
       case "new-window":
         listeners.newWindow(report.url);
-        break;
-      case "resize":
-        if (context.frameId === frames.mainFrameId()) listeners.resize();
         break;
       default:
         missing(report);

@@ -1,6 +1,6 @@
 // Runs in an isolated world of every frame of a page, before the page's own scripts: keys the host
-// consumes never reach the page, and the host hears of key events, presses, focus, resizes and links
-// that would open a new window. The page's code cannot see this world or its binding.
+// consumes never reach the page, and the host hears of key events, presses, focus and links that
+// would open a new window. The page's code cannot see this world or its binding.
 import type { KeyInput, KeyRule } from "../../page.ts";
 import { isKeyConsumed } from "../../key-rules.ts";
 import type { WatchReport, WatchSetup } from "./watch-messages.ts";
@@ -100,12 +100,6 @@ function installWatch(setup: WatchSetup): void {
     globalThis.addEventListener("focus", onFocus);
     globalThis.addEventListener("blur", onFocus);
     onFocus();
-    // The window's size is the host's to keep within its bounds: it hears when a drag has settled.
-    let resized: ReturnType<typeof setTimeout> | undefined;
-    globalThis.addEventListener("resize", () => {
-      clearTimeout(resized);
-      resized = setTimeout(() => report({ t: "resize" }), 150);
-    });
   }
 }
 

@@ -16,5 +16,4 @@ export type WatchReport =
   | { t: "pointer" }
   | { t: "input" }
   | { t: "focus"; focused: boolean }
-  | { t: "new-window"; url: string }
-  | { t: "resize" };
+  | { t: "new-window"; url: string };
