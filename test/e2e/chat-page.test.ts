@@ -1,7 +1,12 @@
 // The Chat page on Chromium with the real UI, the host and the embedded backend: a chatter with two
 // creators picks the Fanfix one on "Who are you chatting for?", the creator's own inbox opens in the
 // view, kept out of sight until a fan is chosen, beside the fan list; a fan with a known thread opens
-// by its address, one without anything known in find mode. Screens go to test-results/chat-page/.
+// by its address, Ctrl+J inside the view puts a script in the fixture's box (never sent) and a priced
+// one shows "Before you send", a banned phrase typed there shows its guard label, Alt+R and 1 set a
+// reminder that the fan card closes with Undo beside the fan's spend, purchases and notes, Alt+Down
+// goes to the next waiting fan, a stale thread gives the "another fan's" toast, a fan with nothing
+// known opens in find mode, a deep link opens its fan, and clocking in shows the last shift's
+// handoff. Screens go to test-results/chat-page/.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -91,9 +96,46 @@ beforeAll(async () => {
       },
     },
     { key: "fanZed0003", creatorId: c1, columns: { username: null, display_name: "Zed Quiet" } },
+    {
+      key: "fanPia0005",
+      creatorId: c1,
+      columns: {
+        display_name: "Pia Left",
+        platform_thread_id: "7e1d3c5b-9a8f-4e6d-8c2b-1a0f9e8d7c6b",
+        last_message_at: "2023-01-01T10:00:00.000Z",
+        last_message_direction: "in",
+      },
+    },
     // The fixture's other thread shows Ivy's messages: a link that went stale.
     { key: "fanNia0004", creatorId: c1, columns: { display_name: "Nia Stale", platform_thread_id: fanfixThreadId } },
   ]);
+  const ivy = fanIds.get(ivyId) ?? "";
+  await db.query(
+    `insert into public.sales (workspace_id, creator_id, fan_id, platform_txn_id, type, gross_cents, net_cents, occurred_at)
+     values ($1, $2, $3, 'txn-ivy-1', 'tip', 3000, 2400, now() - interval '3 days'),
+            ($1, $2, $3, 'txn-ivy-2', 'paid_message', 1500, 1200, now() - interval '1 day')`,
+    [agency.workspaceId, c1, ivy],
+  );
+  await db.query(
+    "insert into public.fan_notes (workspace_id, fan_id, author_member_id, body) values ($1, $2, $3, 'Likes beach sets')",
+    [agency.workspaceId, ivy, agency.members.owner],
+  );
+  await db.query("update public.workspaces set guard_phrases = '{pineapple}', guard_live = true where id = $1", [
+    agency.workspaceId,
+  ]);
+  // The team's chatter worked Cora's fans on the shift before and left Pia waiting.
+  const { teamChatter } = agency.members;
+  await db.query("insert into public.creator_assignments (creator_id, member_id) values ($1, $2)", [c1, teamChatter]);
+  await db.query(
+    `insert into public.time_entries (workspace_id, member_id, clock_in, clock_out)
+     values ($1, $2, now() - interval '5 hours', now() - interval '1 hour')`,
+    [agency.workspaceId, teamChatter],
+  );
+  await db.query(
+    `insert into public.messages (workspace_id, creator_id, fan_id, platform_message_id, direction, chatter_member_id, sent_at)
+     values ($1, $2, $3, 'msg-pia-1', 'out', $4, now() - interval '2 hours')`,
+    [agency.workspaceId, c1, fanIds.get("fanPia0005") ?? "", teamChatter],
+  );
   await db.query(
     `insert into public.scripts (workspace_id, folder, title, body, price_cents) values
        ($1, 'General', 'Missed you', 'Hi {{name}}, missed you!', null),
@@ -186,6 +228,15 @@ describe("the Chat page for a chatter with two creators", () => {
     await shot("4-before-you-send");
     expect(sends()).toBe(before);
   }, 60_000);
+  it("shows the guard's label for a banned phrase typed in the fixture's box", async () => {
+    const page = await view();
+    await page.locator(composer).click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" pineapple");
+    await ui().getByText('Uses "pineapple"').first().waitFor({ timeout: 20_000 });
+    await shot("4-guard-label");
+    expect(sends()).toBe(0);
+  }, 60_000);
 
   it("opens the reminder with Alt+R inside the view, and 1 sets it", async () => {
     const page = await view();
@@ -208,6 +259,26 @@ describe("the Chat page for a chatter with two creators", () => {
       20_000,
     );
     await popover.waitFor({ state: "hidden", timeout: 20_000 });
+  }, 60_000);
+
+  it("shows the open fan's spend, purchases, notes and tasks on the fan card, and closes the reminder with Undo", async () => {
+    const card = ui().getByRole("complementary", { name: "Fan card" });
+    await card.getByText("Likes beach sets").waitFor({ timeout: 20_000 });
+    await card.getByText("Purchases").first().waitFor();
+    const done = card.getByRole("button", { name: "Done" }).first();
+    await done.waitFor({ timeout: 20_000 });
+    await shot("5-fan-card");
+    const reminderOf = async () => {
+      const { rows } = await app.backend.db.query<{ status: string }>(
+        "select status from public.tasks where fan_id = $1 and kind = 'reminder'",
+        [fanIds.get(ivyId) ?? ""],
+      );
+      return rows.map((row) => row.status);
+    };
+    await done.click();
+    await waitFor(async () => (await reminderOf()).join() === "done", "the reminder done", 20_000);
+    await ui().getByRole("button", { name: "Undo" }).click();
+    await waitFor(async () => (await reminderOf()).join() === "open", "the reminder open again", 20_000);
   }, 60_000);
 
   it("moves to the next fan waiting on a reply with Alt+Down", async () => {
@@ -258,5 +329,13 @@ describe("the Chat page for a chatter with two creators", () => {
     await waitFor(() => page.url() === `${creatorApp}/messages/${ivyThread}`, "Ivy's thread by the link", 20_000);
     await waitFor(async () => new URL(ui().url()).hash === "#/chat", "the link taken off the address", 10_000);
     await shot("8-deep-link");
+  }, 60_000);
+  it("shows the previous shift's handoff once the chatter clocks in", async () => {
+    await go("#/chat");
+    await ui().getByRole("banner").getByRole("button", { name: "Clock in" }).click();
+    await ui()
+      .getByText(/^From .+'s shift: 1 fan to pick up$/)
+      .waitFor({ timeout: 30_000 });
+    await shot("11-handoff");
   }, 60_000);
 });

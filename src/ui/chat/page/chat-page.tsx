@@ -36,6 +36,7 @@ import { useCreatorOrder } from "../use-creator-order.ts";
 import { chatPrefs } from "../day/chat-prefs.ts";
 import { HandoffBanner } from "../day/handoff-banner.tsx";
 import { MyDayStrip } from "../day/my-day-strip.tsx";
+import { FanCard } from "../fan-card/fan-card.tsx";
 import { useWideLayout } from "../fan-card/fan-card-parts.tsx";
 import { fanRowMarks, lensChips, platformLenses } from "../list/fan-list-parts.ts";
 import { FanList } from "../list/fan-list.tsx";
@@ -61,7 +62,7 @@ import { fanRowLastLine } from "../view/fan-row-last-line.ts";
 import { ScriptsBar, ThreadHeader } from "../view/thread-header.tsx";
 import { useViewPreviews } from "../view/use-view-previews.ts";
 import { type OverlayState, ViewStateOverlay } from "../view/view-state-overlay.tsx";
-import { ChatFanCard } from "./chat-fan-card.tsx";
+
 import {
   chatLayout,
   chooseAfterFilter,
@@ -561,7 +562,7 @@ export function ChatPage() {
     ) : null;
   const card =
     openFan !== null ? (
-      <ChatFanCard
+      <FanCard
         fan={openFan}
         creator={creator}
         timeZone={workspace.timezone}
