@@ -93,10 +93,11 @@ describe("the alerts bell on Chromium", () => {
       location.hash = "#/overview";
     });
     await expect.poll(() => new URL(ui().url()).hash).toBe("#/overview");
+    // Chat takes the link's parameters off the address once read, so the navigation itself is awaited.
+    const link = `#/chat?creator=${agency.creators.c1}&fan=${fan.rows[0].id}`;
+    const opened = ui().waitForURL((url) => url.hash === link, { timeout: 10_000 });
     desktop.click(desktop.notifications[0].id);
-    await expect
-      .poll(() => new URL(ui().url()).hash, { timeout: 10_000 })
-      .toBe(`#/chat?creator=${agency.creators.c1}&fan=${fan.rows[0].id}`);
+    await opened;
     await bell().click();
     await panel().waitFor();
   }, 30_000);

@@ -125,6 +125,11 @@ describe("the app frame for a chatter", () => {
 
   it("raises today's figure with a tip captured just now, lights the dot and shows it on the bell", async () => {
     const creator = agency.creators.c1;
+    // Off Chat, whose own view of the creator would take the view's address back to the inbox.
+    await ui().evaluate(() => {
+      location.hash = "#/overview";
+    });
+    await waitFor(() => new URL(ui().url()).hash === "#/overview", "the Overview", 20_000);
     const pill = ui().locator(".m-today");
     await waitFor(async () => (await pill.textContent())?.includes("0 sales") ?? false, "today's figures", 20_000);
     await showFreshTip(app, creator);

@@ -49,6 +49,8 @@ export async function showFreshTip(
   fanfixAnswerOverrides.set("GetNotifications", fanfixFreshTip(new Date().toISOString()));
   await app.signInFanfix(creatorId);
   await app.evaluate(`mivo.views.show(${JSON.stringify(creatorId)}, "fanfix", ${JSON.stringify(viewSlot)}, false)`);
+  // A view Chat opened before the sign-in is still on the sign-in page: it loads again signed in.
+  await app.evaluate(`mivo.views.reload(${JSON.stringify(creatorId)})`);
   const linked = async () =>
     (await app.backend.db.query("select 1 from public.creators where id = $1 and status = 'connected'", [creatorId]))
       .rows.length > 0;
