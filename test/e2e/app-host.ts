@@ -219,3 +219,27 @@ export async function dismissStartCards(page: Page) {
   const welcome = page.getByRole("region", { name: "Getting started" });
   if (await welcome.isVisible()) await welcome.getByRole("button", { name: "Close the walkthrough" }).click();
 }
+
+/** Stores a Fanfix sign-in of `account` for the team, as the owner who linked the creator once. */
+export async function storeTeamFanfixSession(app: AppHost, creatorId: string, account: string) {
+  const owner = await app.backend.clientFor(people.owner);
+  const document = {
+    v: 1,
+    platform: "fanfix",
+    account,
+    cookies: [
+      {
+        name: "accessToken",
+        value: fanfixTestToken,
+        domain: ".fanfix.io",
+        path: "/",
+        secure: true,
+        httpOnly: false,
+        sameSite: "lax",
+        expirationDate: Math.floor(Date.now() / 1000) + 86_400,
+      },
+    ],
+  };
+  const stored = await owner.rpc("put_creator_session", { p_creator: creatorId, p_session: JSON.stringify(document) });
+  if (stored.error) throw new Error(`the session was not stored: ${stored.error.message}`);
+}

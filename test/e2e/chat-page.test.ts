@@ -13,8 +13,9 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
-import { fanfixTestToken, fanfixThreadId } from "../platforms/fanfix-server.ts";
-import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+import { fanfixThreadId } from "../platforms/fanfix-server.ts";
+import { type AppHost, dismissStartCards, startAppHost, storeTeamFanfixSession, waitFor } from "./app-host.ts";
+import { offScreen } from "./chromium-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "chat-page");
 const account = "crtr8Hk2Lq9Z";
@@ -48,18 +49,6 @@ function viewPage(): Page | undefined {
 async function view(): Promise<Page> {
   await waitFor(() => viewPage() !== undefined, "the creator view's page", 30_000);
   return viewPage() as Page;
-}
-
-/** Whether the host has the view's window off screen (hidden or covered). */
-async function offScreen(page: Page): Promise<boolean> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = await cdp.send("Browser.getWindowForTarget");
-    const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
-    return bounds.left === -32000 && bounds.top === -32000;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 beforeAll(async () => {
@@ -142,26 +131,7 @@ beforeAll(async () => {
        ($1, 'Sets', 'New set', 'A new set just for you, {{name}}', 1500)`,
     [agency.workspaceId],
   );
-  const owner = await app.backend.clientFor(people.owner);
-  const document = {
-    v: 1,
-    platform: "fanfix",
-    account,
-    cookies: [
-      {
-        name: "accessToken",
-        value: fanfixTestToken,
-        domain: ".fanfix.io",
-        path: "/",
-        secure: true,
-        httpOnly: false,
-        sameSite: "lax",
-        expirationDate: Math.floor(Date.now() / 1000) + 86_400,
-      },
-    ],
-  };
-  const stored = await owner.rpc("put_creator_session", { p_creator: c1, p_session: JSON.stringify(document) });
-  expect(stored.error).toBeNull();
+  await storeTeamFanfixSession(app, c1, account);
   await app.signIn(people.chatter);
   await dismissStartCards(ui());
 }, 180_000);

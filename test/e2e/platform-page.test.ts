@@ -10,8 +10,8 @@ import { defaultChatterLocks } from "@mivos/core";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
-import { fanfixTestToken, onePixelPng } from "../platforms/fanfix-server.ts";
-import { type AppHost, startAppHost, waitFor } from "./app-host.ts";
+import { onePixelPng } from "../platforms/fanfix-server.ts";
+import { type AppHost, startAppHost, storeTeamFanfixSession, waitFor } from "./app-host.ts";
 import { offScreen } from "./chromium-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "platform-page");
@@ -77,26 +77,7 @@ beforeAll(async () => {
   );
   await lockInsights(false);
   // The owner linked the creator once: the sign-in is stored for the team.
-  const owner = await app.backend.clientFor(people.owner);
-  const document = {
-    v: 1,
-    platform: "fanfix",
-    account,
-    cookies: [
-      {
-        name: "accessToken",
-        value: fanfixTestToken,
-        domain: ".fanfix.io",
-        path: "/",
-        secure: true,
-        httpOnly: false,
-        sameSite: "lax",
-        expirationDate: Math.floor(Date.now() / 1000) + 86_400,
-      },
-    ],
-  };
-  const stored = await owner.rpc("put_creator_session", { p_creator: c1, p_session: JSON.stringify(document) });
-  expect(stored.error).toBeNull();
+  await storeTeamFanfixSession(app, c1, account);
   await app.signIn(people.chatter);
   // A first start after an update shows What's new; it is not what this file is about.
   const whatsNew = app.page().getByRole("button", { name: "Got it" });
