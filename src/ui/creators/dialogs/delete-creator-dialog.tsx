@@ -38,9 +38,11 @@ export function DeleteCreatorDialog(props: { creator: DialogCreator; onClose(): 
       setBusy(false);
       return;
     }
-    await signOutHere(creator.id);
     toast(`${name} deleted`);
     props.onDeleted();
+    // The creator is gone for the team; this copy's own sign-out (clearing a view's storage, which a
+    // slow or dead proxy can hold up) must not keep the member on a page of a creator that is gone.
+    void signOutHere(creator.id);
   };
 
   return (
