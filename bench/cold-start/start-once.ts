@@ -50,16 +50,9 @@ if (kind === "app") {
   };
 } else {
   const { chromium } = await import("playwright-core");
-  const { findChromium, systemLookup } = await import("../../src/main/engine/chromium/find-chromium.ts");
-  const { chromiumLaunchPlan } = await import("../../src/main/engine/chromium/launch-plan.ts");
+  const { bareLaunchPlan } = await import("../chromium-launch.ts");
   launchedAt = performance.timeOrigin + performance.now();
-  const plan = chromiumLaunchPlan({
-    executablePath: findChromium({ env: process.env, isProgram: systemLookup.isProgram }),
-    headless: true,
-    isRoot: process.getuid?.() === 0,
-    profileDir: profile,
-    env: process.env,
-  });
+  const plan = bareLaunchPlan(profile, process.env);
   const context = await chromium.launchPersistentContext(profile, { ...plan, viewport: null });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto("data:text/html,<!doctype html><title>Mivos</title><p>Mivos</p>");

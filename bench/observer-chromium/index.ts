@@ -2,6 +2,7 @@
 // distinct answers one at a time, and the figure is the time from the answer's end of loading
 // reaching the host to its events being queued, the body read over devtools included. Its floor in
 // the same run is a bare devtools round trip on the same channel. Goal: p99 at most 2 ms.
+import { benchWindow } from "../chromium-launch.ts";
 import { mkdtempSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -53,17 +54,7 @@ const engine = createChromiumEngine({
 try {
   engine.app.setUserDataPath(join(root, "user-data"));
   await engine.app.whenReady();
-  const window = engine.createWindow({
-    width: 1000,
-    height: 700,
-    minWidth: 400,
-    minHeight: 300,
-    title: "Mivos",
-    icon: "",
-    backgroundColor: "#ffffff",
-    autoHideMenuBar: true,
-    bridge: false,
-  });
+  const window = engine.createWindow(benchWindow);
   window.show();
   const view = engine.createView({ session: engine.session("persist:creator-bench"), webRtcIpPolicy: "default" });
   window.addChildView(view);

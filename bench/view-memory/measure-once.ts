@@ -64,20 +64,11 @@ if (kind === "view") {
   const { createObserver } = await import("../../src/main/observer/network-observer.ts");
   const { createCreatorCapture } = await import("../../src/main/capture/creator-capture.ts");
   const { partitionName } = await import("../../src/main/sessions/session-io.ts");
+  const { benchWindow } = await import("../chromium-launch.ts");
   const engine = createChromiumEngine({ name: "Mivos", env, argv: ["mivos"] });
   engine.app.setUserDataPath(join(root, "user-data"));
   await engine.app.whenReady();
-  const window = engine.createWindow({
-    width: 1000,
-    height: 700,
-    minWidth: 400,
-    minHeight: 300,
-    title: "Mivos",
-    icon: "",
-    backgroundColor: "#ffffff",
-    autoHideMenuBar: true,
-    bridge: false,
-  });
+  const window = engine.createWindow(benchWindow);
   window.show();
   await settle();
   before = chromiumPssKiB();
@@ -100,17 +91,10 @@ if (kind === "view") {
   await engine.ended;
 } else {
   const { chromium } = await import("playwright-core");
-  const { findChromium, systemLookup } = await import("../../src/main/engine/chromium/find-chromium.ts");
-  const { chromiumLaunchPlan } = await import("../../src/main/engine/chromium/launch-plan.ts");
+  const { bareLaunchPlan } = await import("../chromium-launch.ts");
   const { readTestSettings } = await import("../../src/main/engine/chromium/test-settings.ts");
   const profile = join(root, "profile");
-  const plan = chromiumLaunchPlan({
-    executablePath: findChromium({ env, isProgram: systemLookup.isProgram }),
-    headless: true,
-    isRoot: process.getuid?.() === 0,
-    profileDir: profile,
-    env,
-  });
+  const plan = bareLaunchPlan(profile, env);
   const context = await chromium.launchPersistentContext(profile, {
     ...plan,
     args: [...plan.args, ...readTestSettings(env, false).args],

@@ -243,3 +243,18 @@ export async function storeTeamFanfixSession(app: AppHost, creatorId: string, ac
   const stored = await owner.rpc("put_creator_session", { p_creator: creatorId, p_session: JSON.stringify(document) });
   if (stored.error) throw new Error(`the session was not stored: ${stored.error.message}`);
 }
+
+/** The page of the creator view that shows `origin`, once the host has made it. */
+export function creatorViewPage(app: AppCopy, origin: string): Page | undefined {
+  const browser = app.engine.browserContext()?.browser();
+  return browser
+    ?.contexts()
+    .flatMap((context) => context.pages())
+    .find((page) => page.url().startsWith(origin));
+}
+
+/** Waits for that page. */
+export async function waitForCreatorView(app: AppCopy, origin: string): Promise<Page> {
+  await waitFor(() => creatorViewPage(app, origin) !== undefined, "the creator view's page", 30_000);
+  return creatorViewPage(app, origin) as Page;
+}

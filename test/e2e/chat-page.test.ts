@@ -9,12 +9,19 @@
 // handoff. Screens go to test-results/chat-page/.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
 import { fanfixThreadId } from "../platforms/fanfix-server.ts";
-import { type AppHost, dismissStartCards, startAppHost, storeTeamFanfixSession, waitFor } from "./app-host.ts";
+import {
+  type AppHost,
+  creatorViewPage,
+  dismissStartCards,
+  startAppHost,
+  storeTeamFanfixSession,
+  waitFor,
+  waitForCreatorView,
+} from "./app-host.ts";
 import { offScreen } from "./chromium-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "chat-page");
@@ -38,18 +45,8 @@ const header = (text: string) => ui().locator(".m-thread-header", { hasText: tex
 const sends = () =>
   app.platforms.fanfix.requests.filter((request) => request.body.includes("CreatorSendMessage")).length;
 
-function viewPage(): Page | undefined {
-  const browser = app.engine.browserContext()?.browser();
-  return browser
-    ?.contexts()
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith(creatorApp));
-}
-
-async function view(): Promise<Page> {
-  await waitFor(() => viewPage() !== undefined, "the creator view's page", 30_000);
-  return viewPage() as Page;
-}
+const viewPage = () => creatorViewPage(app, creatorApp);
+const view = () => waitForCreatorView(app, creatorApp);
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });

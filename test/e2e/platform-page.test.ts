@@ -7,11 +7,17 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { defaultChatterLocks } from "@mivos/core";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { onePixelPng } from "../platforms/fanfix-server.ts";
-import { type AppHost, startAppHost, storeTeamFanfixSession, waitFor } from "./app-host.ts";
+import {
+  type AppHost,
+  creatorViewPage,
+  startAppHost,
+  storeTeamFanfixSession,
+  waitFor,
+  waitForCreatorView,
+} from "./app-host.ts";
 import { offScreen } from "./chromium-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "platform-page");
@@ -26,19 +32,8 @@ const shot = (name: string) => ui().screenshot({ path: join(shots, `${name}.png`
 const go = (hash: string) => ui().evaluate((to) => (location.hash = to), hash);
 const pages = () => ui().getByRole("list", { name: "Fanfix pages" });
 
-/** The creator view's own page, once the host has made it. */
-function viewPage(): Page | undefined {
-  const browser = app.engine.browserContext()?.browser();
-  return browser
-    ?.contexts()
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith(creatorApp));
-}
-
-async function view(): Promise<Page> {
-  await waitFor(() => viewPage() !== undefined, "the creator view's page", 30_000);
-  return viewPage() as Page;
-}
+const viewPage = () => creatorViewPage(app, creatorApp);
+const view = () => waitForCreatorView(app, creatorApp);
 
 const lockInsights = (locked: boolean) =>
   app.backend.db.query(
