@@ -4,6 +4,8 @@
 // sent from the Fanfix fixture's thread and the unlock of it credited to the chatter through the
 // creator view's capture, the recap card after "Clock out" with the money made and the fan who wrote
 // back, and the hand-off a teammate on the same creator reads when clocking in next.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type StandIns,
@@ -83,6 +85,8 @@ afterAll(async () => {
 }, 60_000);
 
 const ui = () => app.page();
+const shots = join(process.cwd(), "test-results", "time-clock");
+const shot = (name: string) => ui().screenshot({ path: join(shots, `${name}.png`) });
 const header = () => ui().getByRole("banner");
 const strip = () => ui().getByRole("status").filter({ hasText: "Your shift started at" });
 
@@ -96,6 +100,8 @@ describe("the time clock on Chromium", () => {
     ).rows[0].timezone;
     const text = `Your shift started at ${formatDate(shiftStart, zone, "time")}. Clock in so your hours count.`;
     expect(await strip().locator("p").textContent()).toBe(text);
+    mkdirSync(shots, { recursive: true });
+    await shot("1-clock-reminder");
     await expect.poll(() => desktop.notifications.length, { timeout: 10_000 }).toBe(1);
     expect(desktop.notifications.map(({ summary, body }) => ({ summary, body }))).toEqual([
       { summary: "Time to clock in", body: text },
@@ -114,6 +120,7 @@ describe("the time clock on Chromium", () => {
     await strip().waitFor({ state: "hidden", timeout: 20_000 });
     const first = await onShift.getByRole("timer").textContent();
     await expect.poll(() => onShift.getByRole("timer").textContent(), { timeout: 5000 }).not.toBe(first);
+    await shot("2-on-shift");
     const open = await app.backend.db.query(
       "select 1 from public.time_entries where member_id = $1 and clock_out is null",
       [agency.members.chatter],
@@ -212,6 +219,7 @@ describe("the time clock on Chromium", () => {
       "Notes left0on your fans",
     ]);
     expect(await card.locator(".m-shift-done-fan-name").allTextContents()).toHaveLength(1);
+    await shot("3-shift-done");
     await header().getByRole("button", { name: "Clock in" }).waitFor();
     await card.getByRole("button", { name: "Close the handoff" }).click();
     await card.waitFor({ state: "hidden" });
