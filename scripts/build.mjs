@@ -82,10 +82,11 @@ export async function buildHost({ force = false, outDir = null, env = process.en
     platform: "node",
     format: "esm",
     target: "node20",
-    // Loaded from node_modules at run time: Playwright as it ships, the session bus client and the
-    // notifier (CommonJS packages that load Node's modules and their helper programs themselves), and esbuild, which a built host never
+    // Loaded from node_modules at run time: Playwright as it ships, the session bus client, the
+    // notifier and the tray helpers' package (CommonJS packages that load Node's modules and their
+    // helper programs themselves), and esbuild, which a built host never
     // calls (its page scripts lie beside it).
-    external: ["playwright-core", "dbus-next", "node-notifier", "esbuild"],
+    external: ["playwright-core", "dbus-next", "node-notifier", "systray2", "esbuild"],
     define: hostDefines(env),
     plugins: [withoutTestSettings],
     logLevel: "warning",

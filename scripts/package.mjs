@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** What the host bundle leaves to node_modules (see build.mjs). */
-export const runtimePackages = Object.freeze(["playwright-core", "dbus-next", "node-notifier"]);
+export const runtimePackages = Object.freeze(["playwright-core", "dbus-next", "node-notifier", "systray2"]);
 
 function readJson(path) {
   return JSON.parse(readFileSync(path, "utf8"));
@@ -69,6 +69,11 @@ export async function packageApp({ outDir = null, env = process.env } = {}) {
   for (const packageFolder of runtimeClosure(runtimePackages)) {
     cpSync(packageFolder, join(folder, relative(root, packageFolder)), { recursive: true, dereference: true });
   }
+  // The tray helpers of Windows and macOS, runnable as they come (npm unpacks them without the
+  // execute bit); Linux's tray is a status notifier item on the session bus and needs none.
+  const trayHelpers = join(folder, "node_modules", "systray2", "traybin");
+  rmSync(join(trayHelpers, "tray_linux_release"), { force: true });
+  for (const helper of ["tray_windows_release.exe", "tray_darwin_release"]) chmodSync(join(trayHelpers, helper), 0o755);
   writeFileSync(
     join(folder, "package.json"),
     `${JSON.stringify({ name: manifest.name, version: manifest.version, private: true, type: "module" }, null, 2)}\n`,

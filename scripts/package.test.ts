@@ -87,6 +87,7 @@ describe("npm run package", () => {
       "node_modules/playwright-core/package.json",
       "node_modules/dbus-next/package.json",
       "node_modules/node-notifier/package.json",
+      "node_modules/systray2/traybin/tray_windows_release.exe",
       "resources/icon.png",
       "resources/icon.ico",
       "resources/tray.png",
@@ -95,6 +96,8 @@ describe("npm run package", () => {
       expect(existsSync(join(folder, path)), path).toBe(true);
     }
     expect(statSync(join(folder, "mivos")).mode & 0o111).not.toBe(0);
+    expect(statSync(join(folder, "node_modules/systray2/traybin/tray_darwin_release")).mode & 0o111).not.toBe(0);
+    expect(existsSync(join(folder, "node_modules/systray2/traybin/tray_linux_release"))).toBe(false);
     expect(JSON.parse(readFileSync(join(folder, "version.json"), "utf8"))).toEqual({
       version: manifest.version,
       projectUrl: process.env.VITE_MIVO_PROJECT_URL ?? "",

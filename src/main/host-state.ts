@@ -1,5 +1,5 @@
 // What the host's top level holds for the whole run.
-import type { EngineWindow } from "./engine/index.ts";
+import type { EngineTray, EngineWindow } from "./engine/index.ts";
 import type { LaunchOptions } from "./launch-options.ts";
 import type { RendererLocation } from "./windows/renderer-location.ts";
 
@@ -8,8 +8,8 @@ export interface HostState {
   mainWindow: EngineWindow | null;
   /** While false, closing the main window only hides it (when a tray can bring it back). */
   quitting: boolean;
-  /** A tray icon shows: without one, closing the main window quits, or nothing could end the run. */
-  hasTray: boolean;
+  /** The tray icon; while it does not show, closing the main window quits, or nothing could end the run. */
+  tray: EngineTray | null;
   /** Set by the system's screen-lock event, cleared by its screen-unlock event. */
   screenLocked: boolean;
   readonly launch: LaunchOptions;

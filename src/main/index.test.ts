@@ -268,9 +268,17 @@ describe("the main window", () => {
     expect(engine.windows).toHaveLength(1);
   });
 
-  it("quits when the main window is closed where no tray could bring it back", async () => {
-    const { engine, window } = await host({ engine: { tray: false } });
+  it.each([
+    ["the system has no tray", false],
+    ["the desktop does not show the tray icon (any longer)", true],
+  ])("quits when the main window is closed where %s", async (_case, hasTray) => {
+    const { engine, window } = await host({ engine: { tray: hasTray } });
     window.simulateReadyToShow();
+    if (hasTray) {
+      expect(window.simulateClose()).toBe(false);
+      window.show();
+      engine.trays[0].shown = false;
+    }
     window.simulateClose();
     expect(window.isDestroyed()).toBe(true);
     expect(engine.ended).toBe(true);

@@ -61,7 +61,7 @@ export async function startHost(engine: DesktopEngine, options: StartOptions = {
   const state: HostState = {
     mainWindow: null,
     quitting: false,
-    hasTray: false,
+    tray: null,
     screenLocked: false,
     launch,
     resourcesDir: packaged ? join(app.resourcesPath, "resources") : resolve(hostDir, "..", "..", "resources"),
@@ -130,6 +130,6 @@ function onReady(engine: DesktopEngine, state: HostState, deps: ReadyDeps, hold:
     showMainWindow: deps.show,
     quit: deps.quit,
   });
-  state.hasTray = tray !== null;
+  state.tray = tray;
   if (tray !== null) hold(() => tray.destroy());
 }

@@ -44,7 +44,14 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     cpSync(join(fixtures, "outside"), join(root, "ui-copy"), { recursive: true });
   }
   const userData = join(root, "user-data");
-  const env = { ...process.env, ...options.env, MIVO_HEADLESS: "1", MIVO_USER_DATA_DIR: userData };
+  // The desktop's own session bus is never a test's: its tray would keep a closed window alive.
+  const env = {
+    ...process.env,
+    DBUS_SESSION_BUS_ADDRESS: "",
+    ...options.env,
+    MIVO_HEADLESS: "1",
+    MIVO_USER_DATA_DIR: userData,
+  };
   const opened: string[] = [];
   const engine = createChromiumEngine({
     name: "Mivos",

@@ -121,6 +121,8 @@ export interface TrayOptions {
 }
 
 export interface EngineTray {
+  /** Whether the icon shows now: a desktop's tray can come late, or go away during a run. */
+  isShown(): boolean;
   onClick(listener: () => void): Release;
   destroy(): void;
 }

@@ -52,7 +52,7 @@ export function createMainWindow(engine: DesktopEngine, state: HostState, deps: 
   window.on("close", (event) => {
     if (state.quitting) return;
     event.preventDefault();
-    if (state.hasTray) window.hide();
+    if (state.tray?.isShown() === true) window.hide();
     else engine.app.quit();
   });
 

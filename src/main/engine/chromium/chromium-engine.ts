@@ -11,6 +11,8 @@ import type { WindowOptions } from "../window.ts";
 import { type ChromiumPage, createChromiumPage } from "./chromium-page.ts";
 import { type ChromiumSession, createChromiumSession } from "./chromium-session.ts";
 import { createBusNotifications } from "./bus-notifications.ts";
+import { createBusTray } from "./bus-tray.ts";
+import { createNativeTray } from "./native-tray.ts";
 import { createNativeNotifications } from "./native-notifications.ts";
 import { type ChromiumWindow, createChromiumWindow } from "./chromium-window.ts";
 import { createDesktopBus } from "./desktop-bus.ts";
@@ -293,7 +295,10 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
     views: creators.views,
     // Chromium has no application menu to set; its own zoom and edit keys stay.
     setApplicationMenu: () => undefined,
-    createTray: () => null,
+    createTray: (trayOptions) =>
+      system === "linux"
+        ? createBusTray({ bus, options: trayOptions, id: options.name.toLowerCase(), pid: process.pid })
+        : createNativeTray({ system, options: trayOptions }),
 
     notifications:
       system === "linux"

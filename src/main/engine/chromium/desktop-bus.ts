@@ -1,15 +1,15 @@
 // The run's one connection to the desktop's session bus (Linux), made when first asked. Where there
-// is none, or it does not answer, what needs it (notifications, the screen lock, the idle time)
-// goes without, and the run says so once in a plain sentence.
+// is none, or it does not answer, what needs it (the tray icon, notifications, the screen lock, the
+// idle time) goes without, and the run says so once in a plain sentence.
 import type { SystemName } from "../desktop-engine.ts";
 import { connectSessionBus, openableAddress, type SessionBus, sessionBusAddress } from "./session-bus.ts";
 
 export const noBusSentence =
-  "Desktop notifications, the screen lock and the system's idle time are off: there is no session bus (DBUS_SESSION_BUS_ADDRESS is not set).";
+  "The tray icon, desktop notifications, the screen lock and the system's idle time are off, and closing the window quits: there is no session bus (DBUS_SESSION_BUS_ADDRESS is not set).";
 export const abstractBusSentence =
-  "Desktop notifications, the screen lock and the system's idle time are off: the session bus is on an abstract socket, which Mivos cannot open.";
+  "The tray icon, desktop notifications, the screen lock and the system's idle time are off, and closing the window quits: the session bus is on an abstract socket, which Mivos cannot open.";
 export const silentBusSentence =
-  "Desktop notifications, the screen lock and the system's idle time are off: the session bus does not answer.";
+  "The tray icon, desktop notifications, the screen lock and the system's idle time are off, and closing the window quits: the session bus does not answer.";
 
 export interface DesktopBus {
   /** The bus once connected; null where there is none. */

@@ -1,8 +1,8 @@
 // The desktop's session bus (D-Bus), where Linux desktops offer their notification service, their
-// screen saver's lock state and the session's idle time. One connection for the whole run, made
+// screen saver's lock state, the session's idle time and the tray (status notifier items). One connection for the whole run, made
 // when first needed; calls fail with the bus's own error text, and a bus that cannot be reached
 // answers null, so each use falls back to what the engine does without it.
-import { Message, type MessageBus, MessageType, sessionBus } from "dbus-next";
+import { Message, type MessageBus, MessageType, NameFlag, RequestNameReply, sessionBus } from "dbus-next";
 import { unexpected } from "../error-sink.ts";
 import type { Release } from "../page.ts";
 
@@ -24,11 +24,35 @@ export interface BusSignal {
   member: string;
 }
 
+/** A method call to an object this connection serves. */
+export interface BusMethodCall {
+  interface: string;
+  member: string;
+  body: unknown[];
+}
+
+export interface BusReply {
+  signature: string;
+  body: unknown[];
+}
+
+/** Answers a call to a served object; null: no such method. A thrown error answers as a bus error. */
+export type BusMethodHandler = (call: BusMethodCall) => BusReply | null;
+
 export interface SessionBus {
+  /** The connection's own (unique) name on the bus. */
+  readonly uniqueName: string;
   /** The reply's values; fails with the error the bus or the service answered. */
   call(call: BusCall): Promise<unknown[]>;
   /** Hears a signal of any sender on the bus; the match is asked of the bus once per signal. */
   onSignal(signal: BusSignal, listener: (body: unknown[]) => void): Release;
+  /** Answers the method calls to the object at the path. */
+  serve(path: string, handler: BusMethodHandler): Release;
+  /** Sends a signal from an object this connection serves. */
+  emit(path: string, iface: string, member: string, signature: string, body: unknown[]): void;
+  /** Takes a well-known name; false when another connection holds it. */
+  requestName(name: string): Promise<boolean>;
+  releaseName(name: string): Promise<void>;
   close(): void;
 }
 
@@ -122,8 +146,48 @@ export async function connectSessionBus(address: string): Promise<SessionBus | n
       body: [rule],
     });
 
+  const served = new Map<string, BusMethodHandler>();
+  bus.addMethodHandler((message: Message) => {
+    if (message.type !== MessageType.METHOD_CALL) return false;
+    const handler = served.get(message.path);
+    if (handler === undefined) return false;
+    let reply: BusReply | null;
+    try {
+      reply = handler({ interface: message.interface, member: message.member, body: message.body });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      // The library's types say a text, but it wants the call it answers.
+      const answered = message as unknown as string;
+      bus.send(Message.newError(answered, "org.freedesktop.DBus.Error.InvalidArgs", text));
+      return true;
+    }
+    if (reply === null) return false;
+    bus.send(Message.newMethodReturn(message, reply.signature, reply.body));
+    return true;
+  });
+
   return {
+    get uniqueName() {
+      // The library keeps the name the bus gave it at connect, though its types leave it out.
+      return (bus as unknown as { name: string | null }).name ?? "";
+    },
     call,
+    serve(path, handler) {
+      served.set(path, handler);
+      return () => {
+        if (served.get(path) === handler) served.delete(path);
+      };
+    },
+    emit(path, iface, member, signature, body) {
+      bus.send(Message.newSignal(path, iface, member, signature, body));
+    },
+    async requestName(name) {
+      const answer = await withLimit(bus.requestName(name, NameFlag.DO_NOT_QUEUE), busCallLimitMs, "RequestName");
+      return answer === RequestNameReply.PRIMARY_OWNER || answer === RequestNameReply.ALREADY_OWNER;
+    },
+    async releaseName(name) {
+      await withLimit(bus.releaseName(name), busCallLimitMs, "ReleaseName");
+    },
     onSignal(signal, listener) {
       const key = keyOf(signal.interface, signal.member, signal.path);
       let set = listeners.get(key);

@@ -185,6 +185,8 @@ export function createFakeView(id: string, page: FakePage, webRtcIpPolicy: strin
 export interface FakeTray extends EngineTray {
   readonly options: TrayOptions;
   destroyed: boolean;
+  /** Whether the desktop shows the icon; a test can take it away. */
+  shown: boolean;
   /** A click on the icon. */
   click(): void;
   /** A click on the menu item with this label. */
@@ -197,6 +199,8 @@ export function createFakeTray(options: TrayOptions, handles: OpenHandles): Fake
   const tray: FakeTray = {
     options,
     destroyed: false,
+    shown: true,
+    isShown: () => tray.shown && !tray.destroyed,
     onClick(listener): Release {
       clicks.add(listener);
       return handles.open("tray onClick", () => clicks.delete(listener));

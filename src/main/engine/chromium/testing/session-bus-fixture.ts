@@ -1,12 +1,14 @@
 // A private session bus for tests (a dbus-daemon of its own on a socket in a temporary folder),
 // and stand-ins for the desktop's services on it: a notification service that records what
-// arrives and can report a click, a screen saver that can lock and unlock, and idle monitors.
+// arrives and can report a click, a screen saver that can lock and unlock, idle monitors, and a
+// status notifier watcher that takes a tray item's registration and reads and clicks it as a
+// desktop's panel does.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { Message, type MessageBus, MessageType, sessionBus, type Variant } from "dbus-next";
+import { Message, type MessageBus, MessageType, sessionBus, Variant } from "dbus-next";
 
 export interface TestBus {
   address: string;
@@ -162,4 +164,105 @@ export async function startStandIns(address: string, options: StandInOptions = {
   });
   for (const name of names) await bus.requestName(name, 0);
   return standIns;
+}
+
+export interface TrayRegistration {
+  /** What the item gave: its bus name. */
+  service: string;
+  /** The connection it came from. */
+  sender: string;
+}
+
+export interface MenuLine {
+  id: number;
+  /** The label; "-" for a separator. */
+  label: string;
+}
+
+export interface StandInWatcher {
+  registered: TrayRegistration[];
+  /** What IsStatusNotifierHostRegistered answers: whether a panel shows the items. */
+  hostRegistered: boolean;
+  /** The properties of the item that registered last. */
+  item(): Promise<Record<string, unknown>>;
+  /** Its menu's top level, as a panel lays it out. */
+  menu(): Promise<MenuLine[]>;
+  /** A click on the icon. */
+  activate(): Promise<void>;
+  /** A click on the menu item with the label. */
+  click(label: string): Promise<void>;
+  /** Gives up the watcher's name (a panel that went away), then the connection. */
+  close(): Promise<void>;
+}
+
+const watcherName = "org.kde.StatusNotifierWatcher";
+
+/** A status notifier watcher with a panel that shows its items, on the bus at the address. */
+export async function startTrayWatcher(address: string): Promise<StandInWatcher> {
+  const bus: MessageBus = sessionBus({ busAddress: address });
+  bus.on("error", () => undefined);
+  const call = async (member: string, path: string, iface: string, signature: string, body: unknown[]) => {
+    const last = watcher.registered.at(-1);
+    if (last === undefined) throw new Error("no item registered");
+    const reply = await bus.call(
+      new Message({ destination: last.service, path, interface: iface, member, signature, body }),
+    );
+    return reply?.body ?? [];
+  };
+  const plain = (value: unknown): unknown => (value instanceof Variant ? plain(value.value) : value);
+  const menuItems = async (): Promise<MenuLine[]> => {
+    const [, layout] = (await call("GetLayout", "/MenuBar", "com.canonical.dbusmenu", "iias", [0, -1, []])) as [
+      number,
+      [number, Record<string, Variant>, Variant[]],
+    ];
+    return layout[2].map((child) => {
+      const [id, properties] = child.value as [number, Record<string, Variant>];
+      return { id, label: properties.type?.value === "separator" ? "-" : String(properties.label?.value ?? "") };
+    });
+  };
+  const watcher: StandInWatcher = {
+    registered: [],
+    hostRegistered: true,
+    async item() {
+      const [all] = (await call("GetAll", "/StatusNotifierItem", "org.freedesktop.DBus.Properties", "s", [
+        "org.kde.StatusNotifierItem",
+      ])) as [Record<string, Variant>];
+      return Object.fromEntries(Object.entries(all).map(([key, value]) => [key, plain(value)]));
+    },
+    menu: menuItems,
+    async activate() {
+      await call("Activate", "/StatusNotifierItem", "org.kde.StatusNotifierItem", "ii", [0, 0]);
+    },
+    async click(label) {
+      const found = (await menuItems()).find((line) => line.label === label);
+      if (found === undefined) throw new Error(`no menu item ${label}`);
+      await call("Event", "/MenuBar", "com.canonical.dbusmenu", "isvu", [found.id, "clicked", new Variant("s", ""), 0]);
+    },
+    async close() {
+      await bus.releaseName(watcherName);
+      bus.disconnect();
+    },
+  };
+  bus.addMethodHandler((message: Message) => {
+    if (message.type !== MessageType.METHOD_CALL || message.path !== "/StatusNotifierWatcher") return false;
+    const reply = (signature: string, body: unknown[]) => bus.send(Message.newMethodReturn(message, signature, body));
+    switch (`${message.interface}.${message.member}`) {
+      case "org.kde.StatusNotifierWatcher.RegisterStatusNotifierItem":
+        watcher.registered.push({ service: String(message.body[0]), sender: message.sender });
+        reply("", []);
+        return true;
+      case "org.freedesktop.DBus.Properties.Get":
+        if (message.body[1] !== "IsStatusNotifierHostRegistered") return false;
+        reply("v", [new Variant("b", watcher.hostRegistered)]);
+        return true;
+      default:
+        return false;
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    bus.once("connect", () => resolve());
+    bus.once("error", reject);
+  });
+  await bus.requestName(watcherName, 0);
+  return watcher;
 }
