@@ -5,8 +5,9 @@
 // one shows "Before you send", a banned phrase typed there shows its guard label, Alt+R and 1 set a
 // reminder that the fan card closes with Undo beside the fan's spend, purchases and notes, Alt+Down
 // goes to the next waiting fan, a stale thread gives the "another fan's" toast, a fan with nothing
-// known opens in find mode, a deep link opens its fan, and clocking in shows the last shift's
-// handoff. Screens go to test-results/chat-page/.
+// known opens in find mode, a deep link opens its fan, the palette's reminder and next waiting fan
+// asked on another page act once Chat has loaded, and clocking in shows the last shift's handoff.
+// Screens go to test-results/chat-page/.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -297,6 +298,40 @@ describe("the Chat page for a chatter with two creators", () => {
     await waitFor(async () => new URL(ui().url()).hash === "#/chat", "the link taken off the address", 10_000);
     await shot("8-deep-link");
   }, 60_000);
+  it("opens the reminder asked from the palette on another page once Chat knows its open fan", async () => {
+    await go("#/overview");
+    await ui().getByRole("heading", { name: "Overview", level: 1 }).waitFor({ timeout: 20_000 });
+    await ui().keyboard.press("Control+k");
+    const palette = ui().getByRole("dialog", { name: "Jump to" });
+    await palette.waitFor({ timeout: 20_000 });
+    await palette.getByPlaceholder(/^Jump to a page/).fill("Remind me about the open fan");
+    await palette.getByRole("option", { name: /Remind me about the open fan/ }).click();
+    const popover = ui().getByRole("dialog", { name: /^Remind me about / });
+    await popover.waitFor({ timeout: 30_000 });
+    expect(await ui().getByText("Open a fan first.").count()).toBe(0);
+    await shot("9-palette-reminder");
+    await ui().keyboard.press("Escape");
+    await popover.waitFor({ state: "hidden", timeout: 20_000 });
+  }, 60_000);
+
+  it("goes to the next fan waiting on a reply asked from the palette on another page", async () => {
+    const page = await view();
+    const from = page.url();
+    await go("#/overview");
+    await ui().getByRole("heading", { name: "Overview", level: 1 }).waitFor({ timeout: 20_000 });
+    await ui().keyboard.press("Control+k");
+    const palette = ui().getByRole("dialog", { name: "Jump to" });
+    await palette.waitFor({ timeout: 20_000 });
+    await palette.getByPlaceholder(/^Jump to a page/).fill("Next fan waiting on a reply");
+    await palette.getByRole("option", { name: /Next fan waiting on a reply/ }).click();
+    await waitFor(
+      () => page.url() !== from && /\/messages\/[0-9a-f-]{36}$/.test(page.url()),
+      "the next waiting fan's thread",
+      30_000,
+    );
+    await shot("10-palette-next-waiting");
+  }, 60_000);
+
   it("shows the previous shift's handoff once the chatter clocks in", async () => {
     await go("#/chat");
     await ui().getByRole("banner").getByRole("button", { name: "Clock in" }).click();

@@ -134,6 +134,16 @@ describe("useWaitingNavigation", () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it("holds the shell's step until the page knows its open fan, then steps on from that fan", () => {
+    const { hook, open, base } = navigation({ creatorId: null, loaded: false, settled: false });
+    act(() => hook.result.current.step(1, true));
+    // The rows are in, but the view has not said which fan is open: stepping now would start over.
+    hook.rerender({ ...base, loaded: true, settled: false, rows: rows("a*", "b*", "c*") });
+    expect(open).not.toHaveBeenCalled();
+    hook.rerender({ ...base, loaded: true, settled: true, rows: rows("a*", "b*", "c*"), at: "a" });
+    expect(open.mock.calls).toEqual([[{ id: "b" }]]);
+  });
+
   it("drops a held step when the creator changes before the rows load", () => {
     const { hook, open, base } = navigation({ creatorId: "c1", loaded: false });
     act(() => hook.result.current.step(1, true));

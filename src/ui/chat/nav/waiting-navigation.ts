@@ -55,6 +55,18 @@ export function nextWaitingCreator(
   return null;
 }
 
+export type HeldAskStep = "wait" | "drop" | "answer";
+
+/**
+ * What becomes of a request the shell asked before the page could answer it: it waits until the page
+ * has settled; the member going to another creator meanwhile drops it. One asked before the page
+ * knew its creator (`heldCreator` null) goes to the first creator shown.
+ */
+export function heldAskStep(heldCreator: string | null, creatorId: string | null, settled: boolean): HeldAskStep {
+  if (heldCreator !== null && heldCreator !== creatorId) return "drop";
+  return settled ? "answer" : "wait";
+}
+
 function inField(target: EventTarget | null): boolean {
   if (typeof Element === "undefined" || !(target instanceof Element)) return false;
   return target.closest('input, textarea, select, [contenteditable="true"]') !== null;
@@ -99,26 +111,33 @@ export interface WaitingNavigationOptions<F extends Pick<Fan, "id">> {
   creatorId: string | null | undefined;
   waiting: Readonly<Record<string, number>> | ReadonlyMap<string, number>;
   viewReady: boolean;
+  /** The page knows its open fan (see `at`); a step the shell asked waits for it. Else: `loaded`. */
+  settled?: boolean;
   /** The Assist run's step; true when it took the step. */
   runStep?: (dir: 1 | -1) => boolean;
   open: (fan: F) => void;
   toCreator: (creatorId: string) => void;
 }
 
+function settledOf(options: Pick<WaitingNavigationOptions<never>, "settled" | "loaded" | "creatorId">): boolean {
+  return options.settled ?? (options.loaded && Boolean(options.creatorId));
+}
+
 export function useWaitingNavigation<F extends Pick<Fan, "id">>(options: WaitingNavigationOptions<F>) {
   const latest = useRef(options);
   latest.current = options;
   const [jump, setJump] = useState<{ from: string | null; to: string; dir: 1 | -1 } | null>(null);
-  // A step the shell's event asked before the chosen creator's rows loaded (at most one).
+  // A step the shell's event asked before the page settled on its rows and open fan (at most one).
   const [held, setHeld] = useState<{ creatorId: string | null; dir: 1 | -1 } | null>(null);
 
   const step = useCallback((dir: 1 | -1, fromEvent = false) => {
     const now = latest.current;
     if (now.runStep?.(dir) === true) return;
-    if (!now.loaded) {
-      if (fromEvent) setHeld({ creatorId: now.creatorId ?? null, dir });
+    if (fromEvent && !settledOf(now)) {
+      setHeld({ creatorId: now.creatorId ?? null, dir });
       return;
     }
+    if (!now.loaded) return;
     if (now.rows.length === 0) return;
     const near = nextWaitingFan(now.rows, now.at, dir, false);
     if (near) return now.open(near.fan);
@@ -142,17 +161,15 @@ export function useWaitingNavigation<F extends Pick<Fan, "id">>(options: Waiting
   }, []);
 
   const { creatorId, loaded, viewReady, rows } = options;
+  const settled = settledOf(options);
 
   useEffect(() => {
     if (!held) return;
-    if (held.creatorId !== null && creatorId !== held.creatorId) {
-      setHeld(null);
-      return;
-    }
-    if (!loaded || !creatorId) return;
+    const fate = heldAskStep(held.creatorId, creatorId ?? null, settled);
+    if (fate === "wait") return;
     setHeld(null);
-    step(held.dir);
-  }, [held, creatorId, loaded, step]);
+    if (fate === "answer") step(held.dir);
+  }, [held, creatorId, settled, step]);
 
   useEffect(() => {
     if (!jump) return;

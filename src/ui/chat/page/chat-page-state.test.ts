@@ -8,6 +8,8 @@ import {
   deriveChatView,
   followCurrentFan,
   layoutChangedText,
+  openFanSettled,
+  type OpenFanSettledInput,
   remindStep,
   shownCreatorOf,
   syncingTitle,
@@ -181,5 +183,30 @@ describe("the page's rules", () => {
     ["Alt+R with a fan opens", "key", false, true, "open"],
   ])("reminder: %s", (_case, source, ready, fan, step) => {
     expect(remindStep(source, ready, fan)).toBe(step);
+  });
+
+  const settledBase: OpenFanSettledInput = {
+    creatorsLoaded: true,
+    hasCreator: true,
+    noView: false,
+    inApp: true,
+    listLoaded: true,
+    viewState: view({ url: thread }),
+    viewThread: thread,
+    threadAnswered: true,
+  };
+  it.each<[string, Partial<OpenFanSettledInput>, boolean]>([
+    ["the view on a thread whose fan has been read", {}, true],
+    ["the creators still loading", { creatorsLoaded: false, viewState: null }, false],
+    ["no creator shown (the grid)", { hasCreator: false, listLoaded: false, viewState: null }, true],
+    ["the shift keeps the view shut", { noView: true, viewState: null }, true],
+    ["the fan list still loading", { listLoaded: false }, false],
+    ["the view not reported yet", { viewState: null, viewThread: null }, false],
+    ["the view loading a page", { viewState: view({ url: thread, loading: true }) }, false],
+    ["the thread's fan still being read", { threadAnswered: false }, false],
+    ["the view on the inbox", { viewState: view(), viewThread: null, threadAnswered: false }, true],
+    ["outside the app once the list loaded", { inApp: false, viewState: null, viewThread: null }, true],
+  ])("settled on the open fan: %s", (_case, parts, settled) => {
+    expect(openFanSettled({ ...settledBase, ...parts })).toBe(settled);
   });
 });

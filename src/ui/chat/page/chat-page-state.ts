@@ -132,3 +132,29 @@ export function remindStep(source: "key" | "palette", ready: boolean, hasOpenFan
   if (source === "palette" && !ready) return "hold";
   return hasOpenFan ? "open" : "toast";
 }
+
+export interface OpenFanSettledInput {
+  creatorsLoaded: boolean;
+  hasCreator: boolean;
+  /** The shift keeps the creator's view shut, or the view failed: there will be no open fan. */
+  noView: boolean;
+  inApp: boolean;
+  listLoaded: boolean;
+  viewState: ViewState | null;
+  viewThread: string | null;
+  /** The fan on the view's thread has been read (or found missing). */
+  threadAnswered: boolean;
+}
+
+/**
+ * The page knows its open fan, or that it has none, so a request from elsewhere can be answered:
+ * in the app the view has reported a loaded page and its thread's fan has been read.
+ */
+export function openFanSettled(input: OpenFanSettledInput): boolean {
+  if (!input.creatorsLoaded) return false;
+  if (!input.hasCreator || input.noView) return true;
+  if (!input.listLoaded) return false;
+  if (!input.inApp) return true;
+  const { viewState } = input;
+  return viewState !== null && !viewState.loading && (input.viewThread === null || input.threadAnswered);
+}

@@ -44,7 +44,8 @@ import { PastSpendersList, usePastSpenders } from "../list/past-spenders.tsx";
 import { chatRows, useChatFans, useFanPins } from "../list/use-chat-fans.ts";
 import { ModelPriorityDialog } from "../model-priority-dialog.tsx";
 import { useChatDeepLink } from "../nav/use-chat-deep-link.ts";
-import { useAltArrowKeys, useWaitingNavigation } from "../nav/waiting-navigation.ts";
+import { useChatAsks } from "../nav/chat-asks.ts";
+import { heldAskStep, useAltArrowKeys, useWaitingNavigation } from "../nav/waiting-navigation.ts";
 import { ReminderPopover, useRemindKey } from "../popovers/reminder-popover.tsx";
 import { useTeammatesInChat } from "../presence/use-teammates-in-chat.ts";
 import { type DeployedScript, putScriptInChat } from "../scripts/put-script-in-chat.ts";
@@ -69,6 +70,7 @@ import {
   deriveChatView,
   followCurrentFan,
   layoutChangedText,
+  openFanSettled,
   type PickedFan,
   remindStep,
   shownCreatorOf,
@@ -163,7 +165,8 @@ export function ChatPage() {
   const [noteAsk, setNoteAsk] = useState(0);
   const [deployed, setDeployed] = useState<DeployedScript | null>(null);
   const [orderOpen, setOrderOpen] = useState(false);
-  const [heldRemind, setHeldRemind] = useState<string | null>(null);
+  // The palette's reminder request, held under the creator shown when it came (null: none yet).
+  const [heldRemind, setHeldRemind] = useState<{ creatorId: string | null } | null>(null);
 
   // A new creator starts with nothing opening, no find mode and no placed script.
   const lastCreator = useRef(creatorId);
@@ -175,7 +178,6 @@ export function ChatPage() {
     setLeftThread(false);
     setDeployed(null);
     setExpected(null);
-    setHeldRemind(null);
   }
 
   const [slot, setSlot] = useState<HTMLDivElement | null>(null);
@@ -405,9 +407,21 @@ export function ChatPage() {
     open,
   });
 
+  // Whether the page knows its open fan (or that it has none): the palette's requests wait for it.
+  const settled = openFanSettled({
+    creatorsLoaded: all !== undefined,
+    hasCreator: creator !== null,
+    noView: gated || Boolean(view.error),
+    inApp,
+    listLoaded,
+    viewState,
+    viewThread,
+    threadAnswered,
+  });
   const navigation = useWaitingNavigation<Fan>({
     rows,
     loaded: listLoaded,
+    settled,
     at: openFan?.id ?? null,
     creators: shown.map((row) => row.id),
     creatorId,
@@ -421,30 +435,38 @@ export function ChatPage() {
   });
   useAltArrowKeys(navigation.step, navigation.tab);
 
-  // The palette's request may come before the page knows its open fan: it waits for the view's first
-  // report and the thread's fan (one request; a creator change drops it).
-  const remindReady = inApp ? viewState !== null && (viewThread === null || threadAnswered) : listLoaded;
+  // The palette's request may come before the page knows its open fan: it waits until the page has
+  // settled (one request; the member going to another creator drops it).
   const remind = useCallback(
     (source: "key" | "palette") => {
-      const step = remindStep(source, remindReady, openFan !== null);
-      if (step === "hold") setHeldRemind(creatorId);
+      const step = remindStep(source, settled, openFan !== null);
+      if (step === "hold") setHeldRemind({ creatorId });
       else if (step === "open") setRemindOpen(true);
       else toast(chatPageTexts.openFanFirst);
     },
-    [remindReady, openFan, creatorId],
+    [settled, openFan, creatorId],
   );
   useRemindKey(creatorId, remind);
   useEffect(() => {
-    if (heldRemind === null || !remindReady) return;
+    if (heldRemind === null) return;
+    const fate = heldAskStep(heldRemind.creatorId, creatorId, settled);
+    if (fate === "wait") return;
     setHeldRemind(null);
-    if (heldRemind !== creatorId) return;
+    if (fate === "drop") return;
     if (openFan !== null) setRemindOpen(true);
     else toast(chatPageTexts.openFanFirst);
-  }, [heldRemind, remindReady, openFan, creatorId]);
+  }, [heldRemind, settled, openFan, creatorId]);
+  // Another open fan (or none) closes the popover; the first fan the page settles on does not, as a
+  // held request may open the popover for it in the same render.
   const openFanId = openFan?.id ?? null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another open fan closes the popover
-  useEffect(() => setRemindOpen(false), [openFanId]);
+  const shownFanId = useRef(openFanId);
+  useEffect(() => {
+    if (shownFanId.current !== null && shownFanId.current !== openFanId) setRemindOpen(false);
+    shownFanId.current = openFanId;
+  }, [openFanId]);
   useScriptsToggle(creatorId, setPickerOpen);
+  // After the listeners above: the palette's request that came with the navigation to Chat.
+  useChatAsks();
 
   const pickScript = (script: Script) => {
     setPickerOpen(false);

@@ -6,6 +6,7 @@ import { Command } from "cmdk";
 import { History, Search, Settings, StickyNote } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
+import { chatAskState } from "../../chat/nav/chat-asks.ts";
 import { visibleNavItems } from "../../data/access/nav-items.ts";
 import { errorText } from "../../data/error-text.ts";
 import { uiStorage } from "../../data/local-storage.ts";
@@ -40,7 +41,6 @@ import {
   scopeToCreators,
 } from "./palette-model.ts";
 
-export const chatEventDelayMs = 50;
 export const fanSearchMin = 2;
 export const fanSearchLimit = 6;
 
@@ -176,10 +176,8 @@ export function PalettePanel(props: Omit<CommandPaletteProps, "open">) {
         navigate: (to) => navigate(to),
         toggleFigures: () => setFiguresHidden(!figuresHidden),
         toggleTheme: theme.toggle,
-        chatThen: (event) => {
-          navigate("/chat");
-          setTimeout(() => window.dispatchEvent(new Event(event)), chatEventDelayMs);
-        },
+        // The request rides on the navigation: a Chat page that mounts after it still hears it.
+        chatThen: (event) => navigate("/chat", { state: chatAskState(event) }),
         onHelp,
         onWhatsNew,
       }),
