@@ -1,12 +1,14 @@
 // The desktop around the browser: the system browser and file manager, the folder picker (each
-// system's own, folder-picker.ts) and error box (zenity where a display has one), the screen lock and the idle time (from the session bus on
-// Linux); what is lacking answers through the contract's unsupported path.
+// system's own, folder-picker.ts) and error box (zenity where a display has one), the screen lock
+// and the idle time (from the session bus on Linux, from programs of the system on Windows and
+// macOS); what is lacking answers through the contract's unsupported path.
 import { spawn } from "node:child_process";
 import { isAbsolute } from "node:path";
 import type { EngineDialogs, EngineShell, EngineSystem, SystemEvents, SystemName } from "../desktop-engine.ts";
 import { createEmitter } from "../emitter.ts";
 import { pickFolderWith } from "./folder-picker.ts";
 import { readSystemIdleMs } from "./system-idle.ts";
+import { type RunCommand, watchSystemLock } from "./system-lock.ts";
 import { busIdleMs, watchScreenLock } from "./bus-screen.ts";
 import type { SessionBus } from "./session-bus.ts";
 import { unexpected } from "../error-sink.ts";
@@ -17,6 +19,8 @@ export interface DesktopDeps {
   readIdleMs?(system: SystemName): Promise<number | null>;
   /** The desktop's session bus (Linux); null where there is none. */
   bus?(): Promise<SessionBus | null>;
+  /** Runs the system's screen-lock program on Windows and macOS. */
+  runLockCommand?: RunCommand;
   env: Readonly<Record<string, string | undefined>>;
   /** No windows on screen: no dialogs either. */
   headless: boolean;
@@ -105,13 +109,18 @@ export function createSystem(deps: DesktopDeps): EngineSystem {
   const bus = deps.bus ?? (() => Promise.resolve(null));
   const events = createEmitter<SystemEvents>();
   let watching = false;
+  const changed = (locked: boolean) => events.emit(locked ? "lock-screen" : "unlock-screen", undefined);
   const watch = () => {
     if (watching) return;
     watching = true;
+    if (deps.system !== "linux") {
+      watchSystemLock({ system: deps.system, env: deps.env, run: deps.runLockCommand }, changed);
+      return;
+    }
     bus()
       .then((found) => {
         if (found === null) return;
-        watchScreenLock(found, (locked) => events.emit(locked ? "lock-screen" : "unlock-screen", undefined));
+        watchScreenLock(found, changed);
       })
       .catch(unexpected("the screen lock watch"));
   };
@@ -127,7 +136,8 @@ export function createSystem(deps: DesktopDeps): EngineSystem {
       return Math.max(0, Math.floor((now() - deps.lastInputAt()) / 1000));
     },
     shouldUseDarkColors: () => deps.darkColors(),
-    // Lock and unlock come from the desktop's screen saver; without a session bus they never come.
+    // Lock and unlock come from the desktop's screen saver on Linux (never without a session bus),
+    // and from the system's own programs on Windows and macOS.
     on(event, listener) {
       watch();
       return events.on(event, listener);
