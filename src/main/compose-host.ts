@@ -1,5 +1,5 @@
 // The host's composition root: it makes the services the handler rows call (the creator proxies,
-// the creators' captures, the views, the sync fetcher with its sign-in hooks, sign-in, updates,
+// the creators' captures, the views, the sync fetcher with its sign-in reads, sign-in, updates,
 // exports, notifications) and the window-wide reactions, and lets them go in reverse order.
 import { createDisposer } from "./disposer.ts";
 import type {
@@ -36,8 +36,12 @@ export function composeHost(context: HostContext, modules: HostModules): HostSer
   disposer.add(() => proxies.dispose?.());
   const captures = modules.createCaptures(context, proxies);
   disposer.add(() => captures.dispose());
-  const views = modules.createViewsManager(context, proxies, captures);
+  const signIns = modules.createSignIns(context);
+  disposer.add(() => signIns.dispose());
+  const views = modules.createViewsManager(context, proxies, captures, signIns);
   disposer.add(() => views.dispose());
+  const syncSignIn = modules.createSyncSignIn(context, signIns);
+  disposer.add(() => syncSignIn.dispose());
 
   const gate = (creatorId: string) => proxies.awaitProxy(creatorId);
   const syncDeps: SyncFetcherDeps = {
@@ -45,20 +49,23 @@ export function composeHost(context: HostContext, modules: HostModules): HostSer
       await gate(creatorId);
       return proxies.partitionFetch(creatorId, url, init);
     },
-    token: async (creatorId) => views.syncToken(creatorId),
+    token: async (creatorId) => syncSignIn.token(creatorId),
     renew: async (creatorId) => {
       await gate(creatorId);
-      await views.syncRenew(creatorId);
+      await syncSignIn.renew(creatorId);
     },
     passesToken: async (creatorId) => {
       await gate(creatorId);
-      return views.syncPassesToken(creatorId);
+      return syncSignIn.passesToken(creatorId);
     },
     passesRenew: async (creatorId) => {
       await gate(creatorId);
-      return views.syncPassesRenew(creatorId);
+      return syncSignIn.passesRenew(creatorId);
     },
-    passesSignedIn: async (creatorId) => views.syncPassesSignedIn(creatorId),
+    passesSignedIn: async (creatorId) => {
+      await gate(creatorId);
+      return syncSignIn.passesSignedIn(creatorId);
+    },
     sextpantherCookie: (creatorId) => modules.readSextpantherCookie(context, creatorId),
     inject: async (creatorId, platform, record) => captures.inject(creatorId, platform, record),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

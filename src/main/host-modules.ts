@@ -6,12 +6,20 @@ import { createNotifier } from "./notifications.ts";
 import { partitionName, readSextpantherCookie } from "./sessions/session-io.ts";
 import { createHostSyncFetcher } from "./sync/host-sync.ts";
 import { createUpdates } from "./updates/updates.ts";
-import { createHostCaptures, createHostProxies, createHostViewsManager } from "./views/host-views.ts";
+import {
+  createHostCaptures,
+  createHostProxies,
+  createHostSignIns,
+  createHostSyncSignIn,
+  createHostViewsManager,
+} from "./views/host-views.ts";
 
 export const hostModules: HostModules = {
   createProxies: createHostProxies,
   createCaptures: createHostCaptures,
+  createSignIns: createHostSignIns,
   createViewsManager: createHostViewsManager,
+  createSyncSignIn: createHostSyncSignIn,
   createSyncFetcher: createHostSyncFetcher,
   readSextpantherCookie: (context, creatorId) =>
     readSextpantherCookie(context.engine.session(partitionName(creatorId))),

@@ -19,6 +19,7 @@ import type {
   ViewBounds,
 } from "@mivos/core";
 import type { CreatorCaptures } from "./capture/creator-captures.ts";
+import type { CreatorSignIns } from "./sessions/creator-sign-ins.ts";
 import type { DesktopEngine, EngineWindow, SessionFetchInit, SessionResponse } from "./engine/index.ts";
 import type { ExportFiles } from "./export-files.ts";
 import type { HostState } from "./host-state.ts";
@@ -78,13 +79,26 @@ export interface ViewsManager {
   mediaThumb(creatorId: string, mediaId: string): Awaitable<string | null>;
   logout(creatorId: string): Awaitable<void>;
   keepOnly(creatorIds: string[]): Awaitable<void>;
-  // The account sync's sign-in hooks.
-  syncToken(creatorId: string): Awaitable<string | null>;
-  syncRenew(creatorId: string): Awaitable<void>;
-  syncPassesToken(creatorId: string): Awaitable<string | null | NoAnswer>;
-  syncPassesRenew(creatorId: string): Awaitable<boolean>;
-  syncPassesSignedIn(creatorId: string): Awaitable<boolean>;
   /** Releases what the manager holds (views, timers, listeners) when the host ends. */
+  dispose(): void;
+}
+
+/**
+ * The account sync's reads of a creator's platform sign-in, from the creator's session: none of
+ * them makes, shows or borrows the creator's view.
+ */
+export interface SyncSignIn {
+  /** The Fanfix token of the session's cookies, or null. */
+  token(creatorId: string): Awaitable<string | null>;
+  /** Has the Fanfix site renew the session's sign-in, if it can. */
+  renew(creatorId: string): Awaitable<void>;
+  /** A Passes token with more than a minute left, null when none shows up in time, or noAnswer. */
+  passesToken(creatorId: string): Awaitable<string | null | NoAnswer>;
+  /** True when the Passes site was made to renew its token (only in the copy holding the refresher role). */
+  passesRenew(creatorId: string): Awaitable<boolean>;
+  /** The session holds a Passes sign-in, whether or not its token can be read now. */
+  passesSignedIn(creatorId: string): Awaitable<boolean>;
+  /** Closes the pages still open when the host ends. */
   dispose(): void;
 }
 
@@ -152,7 +166,14 @@ export interface Notifier {
 export interface HostModules {
   createProxies(context: HostContext): CreatorProxies;
   createCaptures(context: HostContext, proxies: CreatorProxies): CreatorCaptures;
-  createViewsManager(context: HostContext, proxies: CreatorProxies, captures: CreatorCaptures): ViewsManager;
+  createSignIns(context: HostContext): CreatorSignIns;
+  createViewsManager(
+    context: HostContext,
+    proxies: CreatorProxies,
+    captures: CreatorCaptures,
+    signIns: CreatorSignIns,
+  ): ViewsManager;
+  createSyncSignIn(context: HostContext, signIns: CreatorSignIns): SyncSignIn;
   createSyncFetcher(context: HostContext, deps: SyncFetcherDeps): SyncFetcher;
   readSextpantherCookie(context: HostContext, creatorId: string): Promise<string | null>;
   createGoogleSignIn(context: HostContext): GoogleSignIn;

@@ -418,10 +418,10 @@ describe("the window-wide reactions", () => {
 });
 
 describe("the sync fetcher's dependencies", () => {
-  it("waits for the proxy before fetching, renewing and reading the Passes token", async () => {
+  it("waits for the proxy before fetching and before each sign-in read that loads the site", async () => {
     const { recording } = await host();
     const deps = recording.syncDeps();
-    recording.answer("views.syncPassesToken", () => "token");
+    recording.answer("syncSignIn.passesToken", () => "token");
     await deps.fetch(id, "https://api.fanfix.io/graphql", { method: "POST" });
     await deps.renew(id);
     await expect(deps.passesToken(id)).resolves.toBe("token");
@@ -434,13 +434,14 @@ describe("the sync fetcher's dependencies", () => {
       "proxies.awaitProxy",
       "proxies.partitionFetch",
       "proxies.awaitProxy",
-      "views.syncRenew",
+      "syncSignIn.renew",
       "proxies.awaitProxy",
-      "views.syncPassesToken",
+      "syncSignIn.passesToken",
       "proxies.awaitProxy",
-      "views.syncPassesRenew",
-      "views.syncToken",
-      "views.syncPassesSignedIn",
+      "syncSignIn.passesRenew",
+      "syncSignIn.token",
+      "proxies.awaitProxy",
+      "syncSignIn.passesSignedIn",
       "captures.inject",
       "session.readSextpantherCookie",
     ]);
@@ -465,7 +466,7 @@ describe("quitting", () => {
     await expectNothingLeftOpen(baseline);
     await showing;
     await fetching;
-    expect(recording.names()).toEqual(["views.dispose", "captures.dispose"]);
+    expect(recording.names()).toEqual(["syncSignIn.dispose", "views.dispose", "captures.dispose"]);
     expect(engine.openHandles()).toEqual([]);
   });
 });

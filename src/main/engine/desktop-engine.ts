@@ -2,7 +2,7 @@
 // talks to the browser or the system. What a desktop here lacks answers through the unsupported
 // path: createTray gives null, notifications say they are not supported, screen-lock events never
 // fire, the folder picker answers null as if cancelled.
-import type { Release } from "./page.ts";
+import type { EnginePage, Release } from "./page.ts";
 import type { EngineSession } from "./session.ts";
 import type {
   EngineTray,
@@ -159,6 +159,12 @@ export interface DesktopEngine {
 
   createWindow(options: WindowOptions): EngineWindow;
   createView(options: ViewOptions): EngineView;
+  /**
+   * A page of the session that the member never sees (no window on screen, no bridge), for the
+   * host's own use of the platform's site. The session's request filters apply to it; it never
+   * downloads. Closing it lets it go.
+   */
+  createHiddenPage(session: EngineSession): EnginePage;
   setApplicationMenu(menu: readonly MenuItem[]): void;
   /** Null where the system has no tray. */
   createTray(options: TrayOptions): EngineTray | null;

@@ -1,5 +1,6 @@
 // Host modules for tests: every operation records its call and answers what the test scripted.
 import type { CreatorCaptures } from "../capture/creator-captures.ts";
+import { createCreatorSignIns } from "../sessions/creator-sign-ins.ts";
 import type {
   CreatorProxies,
   ExportFiles,
@@ -9,6 +10,7 @@ import type {
   Notifier,
   SyncFetcher,
   SyncFetcherDeps,
+  SyncSignIn,
   Updates,
   ViewsManager,
 } from "../host-services.ts";
@@ -41,13 +43,17 @@ const viewOperations = [
   "mediaThumb",
   "logout",
   "keepOnly",
-  "syncToken",
-  "syncRenew",
-  "syncPassesToken",
-  "syncPassesRenew",
-  "syncPassesSignedIn",
   "dispose",
 ] as const satisfies readonly (keyof ViewsManager)[];
+
+const syncSignInOperations = [
+  "token",
+  "renew",
+  "passesToken",
+  "passesRenew",
+  "passesSignedIn",
+  "dispose",
+] as const satisfies readonly (keyof SyncSignIn)[];
 
 export interface RecordingModules {
   modules: HostModules;
@@ -94,6 +100,7 @@ export function createRecordingModules(): RecordingModules {
     "mediaThumb",
     "dispose",
   ]);
+  const syncSignIn = group<SyncSignIn>("syncSignIn", syncSignInOperations);
   const sync = group<SyncFetcher>("sync", ["page"]);
   const signIn = group<GoogleSignIn>("signIn", ["signIn", "cancel"]);
   const updates = group<Updates>("updates", ["fetchOffer", "startInstaller"]);
@@ -111,7 +118,14 @@ export function createRecordingModules(): RecordingModules {
       return proxies;
     },
     createCaptures: () => captures,
+    // Shared state rather than operations: the real one, so real views can be put in.
+    createSignIns: (given) =>
+      createCreatorSignIns({
+        refreshed: (creatorId) => given.sendToUi("sessionChanged", creatorId, true),
+        shellName: given.engine.app.shellName,
+      }),
     createViewsManager: () => views,
+    createSyncSignIn: () => syncSignIn,
     createSyncFetcher: (_given, deps) => {
       syncDeps = deps;
       return sync;

@@ -11,7 +11,6 @@ import { guardNavigation } from "./navigation-guards.ts";
 import { isThreadUrl, viewConfigs } from "./view-configs.ts";
 import { watchViewKeys } from "./view-keys.ts";
 import type { ObserverCallbacks } from "../observer/network-observer.ts";
-import { prepareCreatorSession } from "./view-session.ts";
 import { sfwCss } from "./view-styles.ts";
 import type { ViewsCore } from "./views-core.ts";
 import { unexpected } from "../engine/error-sink.ts";
@@ -58,13 +57,11 @@ function buildCreatorView(core: ViewsCore, creatorId: string, platform: Platform
   const mayShowHere = () => core.current === creatorId && core.mayShow(record);
   const push = () => core.pushViewState(creatorId);
 
+  held.add(core.signIns.holdSession(creatorId, platform, session));
+  // Only the view on show may download.
   held.add(
-    prepareCreatorSession(session, {
-      creatorId,
-      platform,
-      registry: core.registry,
-      shellName: deps.engine.app.shellName,
-      mayDownload: mayShowHere,
+    session.onDownload((download) => {
+      if (!mayShowHere()) download.cancel();
     }),
   );
   const detachCookies = watchSessionCookies(session, platform, () => deps.sendToUi("sessionChanged", creatorId));

@@ -1,13 +1,15 @@
-// The views manager, the creators' captures and the creator proxies as the host's start-up makes
-// them, with the modules each is given.
+// The views manager, the creators' captures, the creator proxies and the account sync's sign-in
+// reads as the host's start-up makes them, with the modules each is given.
 import { createPageAutomation } from "../automation/page-automation.ts";
 import { createCreatorCaptures, type CreatorCaptures } from "../capture/creator-captures.ts";
-import type { CreatorProxies, HostContext } from "../host-services.ts";
+import type { CreatorProxies, HostContext, SyncSignIn } from "../host-services.ts";
 import { fetchImageDataUrl } from "../previews/image-fetch.ts";
 import { createObserver } from "../observer/network-observer.ts";
 import { createPreviewStore } from "../previews/previews.ts";
 import { createSessionIo, partitionName, type SessionIo } from "../sessions/session-io.ts";
+import { createCreatorSignIns, type CreatorSignIns } from "../sessions/creator-sign-ins.ts";
 import { learnedQueriesOf } from "../sync/host-sync.ts";
+import { createSyncSignIn } from "../sync/sync-sign-in.ts";
 import { createThumbCache } from "../previews/thumbnails.ts";
 import { createCreatorProxies, type HostCreatorProxies, proxyTestPartition } from "./creator-proxies.ts";
 import { createViewsManager } from "./views-manager.ts";
@@ -48,11 +50,36 @@ export function createHostCaptures(context: HostContext, proxies: CreatorProxies
   });
 }
 
-export function createHostViewsManager(context: HostContext, proxies: CreatorProxies, captures: CreatorCaptures) {
+export function createHostSignIns(context: HostContext): CreatorSignIns {
+  return createCreatorSignIns({
+    refreshed: (creatorId) => context.sendToUi("sessionChanged", creatorId, true),
+    shellName: context.engine.app.shellName,
+  });
+}
+
+export function createHostSyncSignIn(context: HostContext, signIns: CreatorSignIns): SyncSignIn {
+  const { engine } = context;
+  const io = sessionIoOf(context);
+  return createSyncSignIn({
+    engine,
+    sessionOf: (creatorId) => engine.session(partitionName(creatorId)),
+    signIns,
+    readFanfixToken: (creatorId) => io.readFanfixToken(creatorId),
+    sessionChanged: (creatorId) => context.sendToUi("sessionChanged", creatorId),
+  });
+}
+
+export function createHostViewsManager(
+  context: HostContext,
+  proxies: CreatorProxies,
+  captures: CreatorCaptures,
+  signIns?: CreatorSignIns,
+) {
   const { engine } = context;
   const logging = context.state.launch.observerLog;
   return createViewsManager({
     engine,
+    signIns,
     sessionOf: (creatorId) => engine.session(partitionName(creatorId)),
     mainWindow: context.mainWindow,
     sendToUi: context.sendToUi,

@@ -1,6 +1,6 @@
-// A creator's network session as its view needs it: no permission for anything, downloads only from
-// the view on show, the platform's passkey and call requests cancelled, the Passes refresh gated,
-// and every finished platform request reported to the refresher registry.
+// A creator's network session as its pages need it: no permission for anything, the platform's
+// passkey and call requests cancelled, the Passes refresh gated, and every finished platform
+// request reported to the refresher registry.
 import type { PlatformId } from "@mivos/core";
 import type { EngineSession, Release } from "../engine/index.ts";
 import {
@@ -18,8 +18,6 @@ export interface CreatorSessionDeps {
   registry: RefresherRegistry;
   /** The engine shell's own user-agent token. */
   shellName: string;
-  /** This creator's view is current and may show. */
-  mayDownload(): boolean;
 }
 
 /** The patterns of every address on the platform's domain and under it. */
@@ -35,9 +33,6 @@ export function prepareCreatorSession(session: EngineSession, deps: CreatorSessi
   session.setPermissionHandler(() => false);
   if (cleansUserAgent[platform]) session.setUserAgent(cleanUserAgent(session.getUserAgent(), deps.shellName));
   const releases = [
-    session.onDownload((download) => {
-      if (!deps.mayDownload()) download.cancel();
-    }),
     session.addRequestFilter(
       [...platformPatterns(platform), ...callProviderPatterns(platform)],
       (request) =>

@@ -10,7 +10,8 @@ import type { SendToUi } from "../ui-events.ts";
 import { platformSites } from "../validate/index.ts";
 import { type CreatorView, viewStateOf } from "./creator-view.ts";
 import { type LoadLog, loadUrl, logLoadFailure } from "./page-loads.ts";
-import { createRefresherRegistry, type RefresherRegistry } from "./refresher.ts";
+import type { RefresherRegistry } from "./refresher.ts";
+import { createCreatorSignIns, type CreatorSignIns, type WaitingStorage } from "../sessions/creator-sign-ins.ts";
 import { lockVerdict } from "./section-lock.ts";
 import { isThreadUrl } from "./view-configs.ts";
 
@@ -36,14 +37,11 @@ export interface ViewsManagerDeps {
   automation: PageAutomation;
   /** The account sync's learning of the Fanfix page's query texts. */
   noteQuery?(operationName: string, query: string, host: string): void;
+  /** What the views share with the account sync's hidden pages; their own when absent. */
+  signIns?: CreatorSignIns;
   /** Error lines (a failed load, a changed inbox layout). */
   log?: LoadLog;
   now?(): number;
-}
-
-interface WaitingStorage {
-  platform: PlatformId;
-  storage: Record<string, string>;
 }
 
 export interface ViewsCore {
@@ -51,6 +49,7 @@ export interface ViewsCore {
   readonly views: Map<string, CreatorView>;
   /** Guard phrases per creator, kept across views. */
   readonly phrases: Map<string, readonly string[] | null>;
+  readonly signIns: CreatorSignIns;
   readonly registry: RefresherRegistry;
   /** Page storage from an import, written at the page's next ready point. */
   readonly waiting: Map<string, WaitingStorage>;
@@ -90,14 +89,24 @@ export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
   const now = deps.now ?? (() => Date.now());
   const log = deps.log ?? logLoadFailure;
 
+  const own =
+    deps.signIns === undefined
+      ? createCreatorSignIns({
+          refreshed: (creatorId) => deps.sendToUi("sessionChanged", creatorId, true),
+          shellName: deps.engine.app.shellName,
+          now,
+        })
+      : null;
+  const signIns = deps.signIns ?? (own as CreatorSignIns);
   // A changed account changes what the creator's view shows as signed in.
   const releaseAccounts = deps.captures.onAccount((creatorId) => core.pushViewState(creatorId));
   const core: ViewsCore = {
     deps,
     views: new Map(),
     phrases: new Map(),
-    registry: createRefresherRegistry((creatorId) => deps.sendToUi("sessionChanged", creatorId, true), now),
-    waiting: new Map(),
+    signIns,
+    registry: signIns.registry,
+    waiting: signIns.waiting,
     flags: { hidden: false, covered: false, sfw: false, mediaPanel: false },
     locks: emptyLocks(),
     current: null,
@@ -184,7 +193,7 @@ export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
 
     dispose() {
       releaseAccounts();
-      core.registry.dispose();
+      own?.dispose();
     },
   };
   return core;

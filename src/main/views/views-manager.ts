@@ -1,15 +1,14 @@
 // The creator views of the main window: one embedded view per creator account, at most one shown,
 // each in its own persistent session. The IPC handlers call these operations with checked
-// arguments; the account sync calls the sign-in hooks.
+// arguments.
 import type { FillComposerResult, OpenThreadResult, PlatformId } from "@mivos/core";
-import type { EnginePage } from "../engine/index.ts";
 import type { ViewsManager } from "../host-services.ts";
-import { jwtExpiry, passesTokenExpiry, readPageStorage, writePageStorage } from "../sessions/page-storage.ts";
-import { checkPlatformUrl, isLoggedInUrl, isPlatformUrl, platformSites } from "../validate/index.ts";
+import { passesTokenExpiry, writePageStorage } from "../sessions/page-storage.ts";
+import { checkPlatformUrl, isLoggedInUrl, platformSites } from "../validate/index.ts";
 import { type CreatorView, currentViewUrl } from "./creator-view.ts";
 import { destroyView, ensureView, lockSheetWanted, trimWanted } from "./ensure-view.ts";
 import { waitStopLoading } from "./page-loads.ts";
-import { type PassesRenewal, renewPassesToken, waitForPassesToken } from "./passes-token.ts";
+import { type PassesRenewal, renewPassesToken } from "./passes-token.ts";
 import { lockVerdict } from "./section-lock.ts";
 import { isThreadUrl } from "./view-configs.ts";
 import { copyLocks, createViewsCore, landingUrl, type ViewsManagerDeps } from "./views-core.ts";
@@ -17,7 +16,6 @@ import { copyLocks, createViewsCore, landingUrl, type ViewsManagerDeps } from ".
 export type { ViewsManagerDeps } from "./views-core.ts";
 
 export const noViewMessage = "no view for this creator: call show or login first";
-export const syncTokenLimitMs = 15_000;
 
 const uuidForm = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -25,7 +23,7 @@ export function createViewsManager(deps: ViewsManagerDeps): ViewsManager {
   const core = createViewsCore(deps);
   const { views, flags, registry } = core;
   const renewal: PassesRenewal = {
-    lastRenewal: new Map(),
+    lastRenewal: core.signIns.lastRenewal,
     tokenExpiry: (page) => passesTokenExpiry(page),
     waitStopLoading: (page) => waitStopLoading(page),
     loadUrl: (page, address) => core.loadUrl(page, address),
@@ -78,16 +76,6 @@ export function createViewsManager(deps: ViewsManagerDeps): ViewsManager {
     if (address !== undefined) core.loadUrl(page, address);
     else if (page.url() !== "") core.pushViewState(creatorId);
     else core.loadUrl(page, landingUrl(core, platform, whole));
-  };
-
-  const ensureOnSite = async (creatorId: string, platform: PlatformId): Promise<EnginePage> => {
-    const page = ensureView(core, creatorId, platform).view.page;
-    if (!isPlatformUrl(page.url(), platform)) {
-      const stopped = waitStopLoading(page);
-      core.loadUrl(page, platformSites[platform].home);
-      await stopped;
-    }
-    return page;
   };
 
   const logout = async (creatorId: string) => {
@@ -279,33 +267,6 @@ export function createViewsManager(deps: ViewsManagerDeps): ViewsManager {
         creatorIds,
       );
       for (const creatorId of drop) await logout(creatorId);
-    },
-    async syncToken(creatorId) {
-      return (await deps.sessionIo.readFanfixToken(creatorId))?.token ?? null;
-    },
-    async syncRenew(creatorId) {
-      await ensureOnSite(creatorId, "fanfix");
-    },
-    async syncPassesToken(creatorId) {
-      const page = await ensureOnSite(creatorId, "passes");
-      return waitForPassesToken({
-        pending: () => core.waiting.has(creatorId),
-        async apply() {
-          let reloaded: Promise<void> | undefined;
-          await core.applyWaitingStorage(creatorId, () => {
-            reloaded = waitStopLoading(page);
-          });
-          await reloaded;
-        },
-        read: () => readPageStorage(page, "passes", syncTokenLimitMs),
-        jwtExpiry,
-        now: core.now,
-      });
-    },
-    syncPassesRenew: (creatorId) => renewPassesToken(passesPage(creatorId), creatorId, registry, true, renewal),
-    syncPassesSignedIn(creatorId) {
-      const view = alive(creatorId);
-      return view !== undefined && isLoggedInUrl(view.view.page.url(), "passes", view.capture.account() !== null);
     },
     dispose() {
       for (const creatorId of [...views.keys()]) destroyView(core, creatorId);

@@ -1,6 +1,5 @@
 import type { CapturedRecord, SessionDocument } from "@mivos/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { noAnswer } from "../no-answer.ts";
 import { bounds, createViewsFixture, ids, settle, type ViewsFixture } from "./views-fixture.ts";
 
 let fx: ViewsFixture;
@@ -186,7 +185,6 @@ describe("session documents", () => {
     expect(await fx.manager.importSession(ids.a, "fanfix", fanfixDocument, false)).toBe(false);
     expect(session(ids.a).jar.map((c) => c.name)).toEqual(["accessToken"]);
     expect(await fx.manager.tokenExpiry(ids.a)).toBe(1_800_000_000_000);
-    expect(await fx.manager.syncToken(ids.a)).toBe("tok en");
   });
 
   it("writes imported Passes storage into the open page and reloads it", async () => {
@@ -227,49 +225,10 @@ describe("session documents", () => {
   });
 });
 
-describe("the account sync's hooks", () => {
-  it("syncPassesToken puts the view on the site, writes waiting storage and answers a fresh token", async () => {
-    const fresh = jwt(Date.now() + 3_600_000);
-    await fx.manager.importSession(ids.a, "passes", passesDocument(fresh), false);
-    const stored = passesStorage();
-    const token = fx.manager.syncPassesToken(ids.a);
-    await vi.advanceTimersByTimeAsync(0);
-    const view = fx.view(ids.a);
-    expect(view.page.loads).toEqual(["https://www.passes.com/"]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(await token).toBe(fresh);
-    expect(stored.get("access-token")).toBe(JSON.stringify(fresh));
-  });
-
-  it("syncPassesToken passes a page that does not answer on", async () => {
-    fx.pageScripts = () => new Promise(() => undefined);
-    await fx.show(ids.a, "passes");
-    const token = fx.manager.syncPassesToken(ids.a);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(await token).toBe(noAnswer);
-  });
-
-  it("syncPassesSignedIn holds only for a live Passes view with its account named", async () => {
-    expect(await fx.manager.syncPassesSignedIn(ids.a)).toBe(false);
-    await fx.show(ids.a, "passes");
-    expect(await fx.manager.syncPassesSignedIn(ids.a)).toBe(false);
-    fx.observers.get(ids.a)?.callbacks.onAccount("p1");
-    expect(await fx.manager.syncPassesSignedIn(ids.a)).toBe(true);
-  });
-
-  it("syncRenew loads the Fanfix home when the view is off the site, and waits for it", async () => {
-    const renewing = fx.manager.syncRenew(ids.a);
-    await vi.advanceTimersByTimeAsync(0);
-    await renewing;
-    expect(fx.view(ids.a).page.loads).toEqual(["https://creator.fanfix.io/"]);
-    await fx.manager.syncRenew(ids.a);
-    expect(fx.view(ids.a).page.loads).toHaveLength(1);
-  });
-
-  it("renews the Passes token only in the copy that holds the refresher role", async () => {
+describe("the Passes refresher", () => {
+  it("lets the view's page refresh its token only in the copy that holds the refresher role", async () => {
     passesStorage();
     const view = await fx.show(ids.a, "passes");
-    expect(await fx.manager.syncPassesRenew(ids.a)).toBe(false);
     expect(view.page.session.simulateRequest({ url: "https://www.passes.com/api/auth/refresh", method: "POST" })).toBe(
       true,
     );
@@ -285,10 +244,6 @@ describe("the account sync's hooks", () => {
     });
     vi.advanceTimersByTime(1000);
     expect(fx.heard("views:session-changed")).toEqual([[ids.a, true]]);
-    const renewing = fx.manager.syncPassesRenew(ids.a);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await renewing).toBe(true);
-    expect(view.page.reloads).toBe(1);
   });
 
   it("setRefresher with renew reloads the Passes page at once, and never another platform's", async () => {

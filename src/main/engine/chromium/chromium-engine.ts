@@ -292,6 +292,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
       return window;
     },
     createView: (viewOptions) => creators.createView(viewOptions),
+    createHiddenPage: (session) => creators.createHiddenPage(session),
     views: creators.views,
     // Chromium has no application menu to set; its own zoom and edit keys stay.
     setApplicationMenu: () => undefined,

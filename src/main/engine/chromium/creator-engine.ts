@@ -32,6 +32,7 @@ export interface CreatorEngine {
   /** The session of a partition other than the main window's; the same name answers the same session. */
   session(partition: string): CreatorSession;
   createView(options: ViewOptions): ChromiumView;
+  createHiddenPage(session: EngineSession): ChromiumPage;
   /** The views whose pages are open: each is a window of its own. */
   readonly views: readonly ChromiumView[];
   /** Saves every creator partition and closes its context (at quit, before Chromium closes). */
@@ -81,24 +82,32 @@ export function createCreatorEngine(deps: CreatorEngineDeps): CreatorEngine {
     return made;
   };
 
+  const creatorOf = (target: EngineSession, what: string): CreatorSession => {
+    if (!ours.has(target)) throw new Error(`${what} needs a creator session of this engine`);
+    return target as CreatorSession;
+  };
+  const pageOf = (creator: CreatorSession, page: Promise<Page>): ChromiumPage => {
+    const inner = createChromiumPage(deps.runtime, creator, page, { bridge: false });
+    const release = creator.addPage(inner);
+    inner.on("destroyed", release);
+    return inner;
+  };
+
   return {
     session,
     createView(options) {
-      const target = options.session;
-      if (!ours.has(target)) throw new Error("a creator view needs a creator session of this engine");
-      const creator = target as CreatorSession;
-      const make = (page: Promise<Page>): ChromiumPage => {
-        const inner = createChromiumPage(deps.runtime, creator, page, { bridge: false });
-        const release = creator.addPage(inner);
-        inner.on("destroyed", release);
-        return inner;
-      };
+      const creator = creatorOf(options.session, "a creator view");
+      const make = (page: Promise<Page>) => pageOf(creator, page);
       const page = createViewPage(make(creator.newViewPage()), creator);
       creator.holdView(page, make);
       const view = createChromiumView(deps.runtime.nextId("view"), page);
       views.push(view);
       page.on("destroyed", () => views.splice(views.indexOf(view), 1));
       return view;
+    },
+    createHiddenPage(target) {
+      const creator = creatorOf(target, "a hidden page");
+      return pageOf(creator, creator.newHiddenPage());
     },
     views,
     async closeAll() {

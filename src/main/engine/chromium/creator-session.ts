@@ -40,6 +40,8 @@ export interface CreatorSessionDeps {
 export interface CreatorSession extends ChromiumSession {
   /** A page of the context for a view, off screen. */
   newViewPage(): Promise<Page>;
+  /** A page of the context that is never shown: a background tab of its off-screen window. */
+  newHiddenPage(): Promise<Page>;
   /** Follows a view's page; `remake` builds its Chromium page in a new context. */
   holdView(view: ViewPage, remake: (page: Promise<Page>) => ChromiumPage): void;
   /** Answers a login challenge of one of the session's pages. */
@@ -52,6 +54,8 @@ export interface CreatorSession extends ChromiumSession {
 }
 
 type Live = LiveContext;
+
+const refuseDownloads: ReadonlySet<DownloadListener> = new Set([(download) => download.cancel()]);
 
 const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules : "system");
 
@@ -236,6 +240,21 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
 
     async newViewPage() {
       return pageFor(await ensure());
+    },
+    async newHiddenPage() {
+      const current = await ensure();
+      const page = await current.made.newPage();
+      watchViewPage(page, {
+        context: current.made.context,
+        pageId: () => null,
+        // Nobody sees the page, so nothing it starts is saved.
+        downloads: refuseDownloads,
+        downloadsFolder: deps.downloadsFolder,
+        noteOrigin: (origin) => origins.note(origin),
+        changed: scheduleSave,
+        cookiesSet: () => watch.check(),
+      });
+      return page;
     },
     holdView(view, remake) {
       const held = followView(view, remake, {

@@ -14,6 +14,7 @@ import type {
   SystemName,
 } from "../desktop-engine.ts";
 import type { Release } from "../page.ts";
+import type { EngineSession } from "../session.ts";
 import type { MenuItem, TrayOptions, ViewOptions, WindowOptions } from "../window.ts";
 import { createFakeCalls, type FakeCalls } from "./fake-calls.ts";
 import { createFakePage, type FakePage } from "./fake-page.ts";
@@ -64,10 +65,13 @@ export interface FakeEngine extends DesktopEngine {
   session(partition: string): FakeSession;
   createWindow(options: WindowOptions): FakeWindow;
   createView(options: ViewOptions): FakeView;
+  createHiddenPage(session: EngineSession): FakePage;
   createTray(options: TrayOptions): FakeTray | null;
   readonly sessions: ReadonlyMap<string, FakeSession>;
   readonly windows: FakeWindow[];
   readonly views: FakeView[];
+  /** Every hidden page made, closed ones too. */
+  readonly hiddenPages: FakePage[];
   readonly trays: FakeTray[];
   readonly applicationMenu: readonly MenuItem[] | null;
   readonly notificationsCreated: FakeNotification[];
@@ -132,6 +136,7 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
     sessions,
     windows: [],
     views: [],
+    hiddenPages: [],
     trays: [],
     applicationMenu: null,
     notificationsCreated: [],
@@ -232,6 +237,14 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
       const view = createFakeView(id, page, viewOptions.webRtcIpPolicy, calls);
       engine.views.push(view);
       return view;
+    },
+    createHiddenPage(session) {
+      record("engine", "createHiddenPage", { session: session.partition });
+      const id = nextId();
+      const release = handles.open(`hidden page#${id} open`);
+      const page = createFakePage(id, session as FakeSession, calls, handles, release);
+      engine.hiddenPages.push(page);
+      return page;
     },
     setApplicationMenu(menu) {
       record("engine", "setApplicationMenu");
