@@ -71,13 +71,15 @@ describe("useShiftAccess", () => {
     const store = {
       memberId: "m1",
       subscribe: () => () => {},
-      hoursRules: vi.fn(async () => ({ idleMinutes: 0, shiftOnly })),
       shifts: {
         list: vi.fn(async (range: { from: string; to: string }) =>
           shifts.filter((row) => row.startsAt >= range.from && row.startsAt < range.to),
         ),
       },
-      timeEntries: vi.fn(async () => [{ id: "e", memberId: "m1", clockIn: at(now - minute), clockOut: null }]),
+      work: {
+        hoursRules: vi.fn(async () => ({ idleMinutes: 0, shiftOnly })),
+        timeEntries: vi.fn(async () => [{ id: "e", memberId: "m1", clockIn: at(now - minute), clockOut: null }]),
+      },
     };
     const wrapper = ({ children }: { children: ReactNode }) => (
       <StoreContext.Provider value={store as unknown as WorkspaceStore}>{children}</StoreContext.Provider>
@@ -100,7 +102,7 @@ describe("useShiftAccess", () => {
     access.role = role;
     const { store, result } = mount(creatorId, []);
     expect(result.current).toBe(expected);
-    expect(store.hoursRules).not.toHaveBeenCalled();
+    expect(store.work.hoursRules).not.toHaveBeenCalled();
     access.role = "chatter";
   });
 

@@ -79,12 +79,12 @@ export function useShiftAccess(creatorId: string | null | undefined): ShiftAcces
   const reading = useKeyedStoreQuery<ShiftReading, string>(
     asks
       ? async (s) => {
-          const rules = await s.hoursRules();
+          const rules = await s.work.hoursRules();
           if (!rules.shiftOnly) return { shiftOnly: false, shifts: [], clockedIn: false };
           const at = Date.now();
           const [shifts, entries] = await Promise.all([
             s.shifts.list(shiftReadRange(slot * shiftAccessTimings.slotMs)),
-            s.timeEntries({ from: new Date(at).toISOString(), to: new Date(at + 60_000).toISOString() }),
+            s.work.timeEntries({ from: new Date(at).toISOString(), to: new Date(at + 60_000).toISOString() }),
           ]);
           return { shiftOnly: true, shifts, clockedIn: entries.some(isOpenEntryOf(memberId)) };
         }

@@ -218,8 +218,6 @@ export class WorkspaceStore {
   readonly assignments = () => creatorOps.readAssignments(this.#scope);
   readonly setAssignments = (pairs: readonly creatorOps.Assignment[], on: boolean) =>
     creatorOps.setAssignments(this.#scope, pairs, on);
-  readonly setAssignment = (creatorId: string, memberId: string, on: boolean) =>
-    creatorOps.setAssignments(this.#scope, [{ creatorId, memberId }], on);
 
   readonly setup = () => setupSummary(this.#scope, this.sync);
 
@@ -250,38 +248,6 @@ export class WorkspaceStore {
   readonly kpiByChatter = (range: TimeRange, creatorIds?: readonly string[]) =>
     moneyOps.readKpiByChatter(this.#scope, (span) => this.work.timeEntries(span), range, creatorIds);
   readonly fansSpend = (creatorIds?: readonly string[]) => moneyOps.readFansSpend(this.#scope, creatorIds);
-
-  // The `work` service's operations, under the same names.
-
-  readonly timeEntries: WorkService["timeEntries"] = (...args) => this.work.timeEntries(...args);
-  readonly clockIn: WorkService["clockIn"] = (...args) => this.work.clockIn(...args);
-  readonly clockOut: WorkService["clockOut"] = (...args) => this.work.clockOut(...args);
-  readonly closeTimeEntry: WorkService["closeTimeEntry"] = (...args) => this.work.closeTimeEntry(...args);
-  readonly deleteTimeEntry: WorkService["deleteTimeEntry"] = (...args) => this.work.deleteTimeEntry(...args);
-  readonly hoursRules: WorkService["hoursRules"] = (...args) => this.work.hoursRules(...args);
-  readonly setHoursRules: WorkService["setHoursRules"] = (...args) => this.work.setHoursRules(...args);
-  readonly recordIdle: WorkService["recordIdle"] = (...args) => this.work.recordIdle(...args);
-  readonly idleGaps: WorkService["idleGaps"] = (...args) => this.work.idleGaps(...args);
-  readonly blasts: WorkService["blasts"] = (...args) => this.work.blasts(...args);
-  readonly saveBlast: WorkService["saveBlast"] = (...args) => this.work.saveBlast(...args);
-  readonly saveBlasts: WorkService["saveBlasts"] = (...args) => this.work.saveBlasts(...args);
-  readonly markBlastSent: WorkService["markBlastSent"] = (...args) => this.work.markBlastSent(...args);
-  readonly cancelBlast: WorkService["cancelBlast"] = (...args) => this.work.cancelBlast(...args);
-  readonly uncancelBlast: WorkService["uncancelBlast"] = (...args) => this.work.uncancelBlast(...args);
-  readonly deleteBlast: WorkService["deleteBlast"] = (...args) => this.work.deleteBlast(...args);
-  readonly deleteBlasts: WorkService["deleteBlasts"] = (...args) => this.work.deleteBlasts(...args);
-  readonly automations: WorkService["automations"] = (...args) => this.work.automations(...args);
-  readonly setAutomation: WorkService["setAutomation"] = (...args) => this.work.setAutomation(...args);
-  readonly removeAutomation: WorkService["removeAutomation"] = (...args) => this.work.removeAutomation(...args);
-  readonly tasks: WorkService["tasks"] = (...args) => this.work.tasks(...args);
-  readonly reminders: WorkService["reminders"] = (...args) => this.work.reminders(...args);
-  readonly remindFan: WorkService["remindFan"] = (...args) => this.work.remindFan(...args);
-  readonly remindFans: WorkService["remindFans"] = (...args) => this.work.remindFans(...args);
-  readonly completeTask: WorkService["completeTask"] = (...args) => this.work.completeTask(...args);
-  readonly dismissTask: WorkService["dismissTask"] = (...args) => this.work.dismissTask(...args);
-  readonly dismissTasks: WorkService["dismissTasks"] = (...args) => this.work.dismissTasks(...args);
-  readonly reopenTasks: WorkService["reopenTasks"] = (...args) => this.work.reopenTasks(...args);
-  readonly tasksDone: WorkService["tasksDone"] = (...args) => this.work.tasksDone(...args);
 
   // Fan reads: every fan list of the pages goes through these, inside this workspace.
 

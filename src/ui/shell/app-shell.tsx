@@ -34,7 +34,7 @@ export function useAssistCount(platform: PlatformFilter): OpenTasks | null {
   const read = useStoreQuery(
     async (store) => {
       const creatorIds = creatorIdsForPlatform(await store.creators(), platform);
-      const tasks = await store.tasks({ status: "open", ...(creatorIds === undefined ? {} : { creatorIds }) });
+      const tasks = await store.work.tasks({ status: "open", ...(creatorIds === undefined ? {} : { creatorIds }) });
       const { count, late } = countDueTasks(tasks, Date.now());
       return { count, overdue: late };
     },

@@ -43,7 +43,7 @@ function mount(data: { shifts?: Shift[]; entries?: TimeEntry[] }, now: number) {
   (globalThis as { mivo?: unknown }).mivo = host.bridge;
   const scripted = scriptedStore({
     shifts: { list: vi.fn(async () => data.shifts ?? []) },
-    timeEntries: vi.fn(async () => data.entries ?? []),
+    work: { timeEntries: vi.fn(async () => data.entries ?? []) },
   });
   const view = render(<ClockReminderBanner key="shift-w1" />, { wrapper: scripted.wrapper });
   return { host, view, ...scripted };

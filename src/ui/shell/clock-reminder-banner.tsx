@@ -48,7 +48,7 @@ function ClockReminder() {
           from: new Date(slotStart - lookBackMs).toISOString(),
           to: new Date(slotStart + lookAheadMs).toISOString(),
         }),
-        store.timeEntries({
+        store.work.timeEntries({
           from: new Date(slotStart).toISOString(),
           to: new Date(slotStart + lookAheadMs).toISOString(),
         }),

@@ -210,7 +210,7 @@ function mountReminders(reminders: Task[]) {
   const host = fakeDesktopBridge();
   (globalThis as { mivo?: unknown }).mivo = host.bridge;
   const scripted = scriptedStore({
-    reminders: vi.fn(async () => reminders),
+    work: { reminders: vi.fn(async () => reminders) },
     fansByIds: vi.fn(async () => [{ id: "f1", displayName: "Milo", username: "milo" }]),
     creators: vi.fn(async () => [{ id: "c1", displayName: "Ava Rose" }]),
     members: vi.fn(async () => [

@@ -149,7 +149,7 @@ export function useReminderAlerts(): void {
   const now = useNow(reminderCheckEveryMs);
   const bridgePresent = desktopBridge() !== null;
   const { data } = useStoreQuery(
-    async (current) => (bridgePresent ? current.reminders() : []),
+    async (current) => (bridgePresent ? current.work.reminders() : []),
     [bridgePresent],
     ["tasks"],
   );

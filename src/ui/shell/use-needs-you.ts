@@ -46,8 +46,8 @@ export function useNeedsYou(lookups: Lookups | undefined): NeedsYou {
       const [states, teams, entries, blasts, suggestions] = await Promise.all([
         kinds.creators ? store.sync.states() : undefined,
         kinds.entries ? store.teams.list() : [],
-        kinds.entries ? store.timeEntries(range) : [],
-        kinds.blasts ? store.blasts() : [],
+        kinds.entries ? store.work.timeEntries(range) : [],
+        kinds.blasts ? store.work.blasts() : [],
         kinds.scripts ? store.scripts.suggestions("open") : [],
       ]);
       return {

@@ -34,9 +34,11 @@ function setup(options: { idleMinutes?: number; gaps?: { startsAt: string; endsA
   host.answer("app.activity", () => ({ focused: true, idleMs: answers.shift() ?? 0 }));
   (globalThis as { mivo?: unknown }).mivo = host.bridge;
   const scripted = scriptedStore({
-    hoursRules: vi.fn(async () => ({ idleMinutes: options.idleMinutes ?? 0, shiftOnly: false })),
-    idleGaps: vi.fn(async () => options.gaps ?? []),
-    recordIdle: vi.fn(async () => {}),
+    work: {
+      hoursRules: vi.fn(async () => ({ idleMinutes: options.idleMinutes ?? 0, shiftOnly: false })),
+      idleGaps: vi.fn(async () => options.gaps ?? []),
+      recordIdle: vi.fn(async () => {}),
+    },
   });
   return { host, ...scripted };
 }
@@ -71,10 +73,10 @@ describe("useIdleTracker", () => {
     await advance(30 * s);
     expect(result.current).toBe(t0 - 690 * s);
     await advance(8 * 30 * s);
-    expect(store.recordIdle).not.toHaveBeenCalled();
+    expect(store.work.recordIdle).not.toHaveBeenCalled();
     await advance(30 * s);
     expect(result.current).toBeNull();
-    expect(store.recordIdle.mock.calls).toEqual([
+    expect(store.work.recordIdle.mock.calls).toEqual([
       ["e1", new Date(t0 - 690 * s).toISOString(), new Date(t0 + 270 * s).toISOString()],
     ]);
   });
@@ -91,7 +93,7 @@ describe("useIdleTracker", () => {
     expect(result.current).toBe(t0 + 30 * s - 12 * minute);
     rerender({ entry: null });
     expect(result.current).toBeNull();
-    expect(store.recordIdle.mock.calls).toEqual([
+    expect(store.work.recordIdle.mock.calls).toEqual([
       ["e1", new Date(t0 + 30 * s - 12 * minute).toISOString(), new Date(t0 + 60 * s).toISOString()],
     ]);
   });

@@ -26,7 +26,7 @@ function OwnClock() {
   const entryId = clock.open?.id ?? null;
   const idleSince = useIdleTracker(entryId);
   const gaps = useStoreQuery(
-    (store) => (entryId === null ? Promise.resolve([]) : store.idleGaps([entryId])),
+    (store) => (entryId === null ? Promise.resolve([]) : store.work.idleGaps([entryId])),
     [entryId],
     gapTables,
   );

@@ -24,7 +24,7 @@ const flush = () => act(async () => {});
 
 function open(closeTimeEntry = vi.fn(async () => {})) {
   const onClose = vi.fn();
-  const scripted = scriptedStore({ shifts: { list: vi.fn(async () => [shift]) }, closeTimeEntry });
+  const scripted = scriptedStore({ shifts: { list: vi.fn(async () => [shift]) }, work: { closeTimeEntry } });
   render(<CloseTimeEntryDialog entry={entry} name="Ana" tz={zone} onClose={onClose} />, {
     wrapper: scripted.wrapper,
   });

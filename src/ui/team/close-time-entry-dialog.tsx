@@ -73,7 +73,7 @@ export function CloseTimeEntryDialog(props: CloseTimeEntryDialogProps) {
     setSaving(true);
     setFailure(null);
     try {
-      await store.closeTimeEntry(entry.id, new Date(chosen).toISOString());
+      await store.work.closeTimeEntry(entry.id, new Date(chosen).toISOString());
       toast(`Closed ${name}'s entry at ${formatDate(chosen, tz, "daytime")}`);
       props.onClose();
     } catch (error) {

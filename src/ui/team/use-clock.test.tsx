@@ -38,9 +38,11 @@ function scriptedStore(script: {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    timeEntries: vi.fn(async () => script.entries),
-    clockIn: vi.fn(script.clockIn ?? (async () => entry())),
-    clockOut: vi.fn(script.clockOut ?? (async () => null)),
+    work: {
+      timeEntries: vi.fn(async () => script.entries),
+      clockIn: vi.fn(script.clockIn ?? (async () => entry())),
+      clockOut: vi.fn(script.clockOut ?? (async () => null)),
+    },
   };
   const announce = (table: string) => {
     for (const listener of [...listeners]) listener(table);
@@ -73,7 +75,7 @@ describe("useClock", () => {
     expect(result.current.ready).toBe(false);
     await flush();
     expect(result.current).toMatchObject({ ready: true, busy: false, open: { id: "e1" } });
-    const [range] = store.timeEntries.mock.calls[0] as unknown as [{ from: string; to: string }];
+    const [range] = store.work.timeEntries.mock.calls[0] as unknown as [{ from: string; to: string }];
     expect(Date.parse(range.to) - Date.parse(range.from)).toBe(60_000);
   });
 
@@ -92,12 +94,12 @@ describe("useClock", () => {
     const { store, wrapper } = scriptedStore({ entries: [], clockIn: () => Promise.reject(failure) });
     const { result } = renderHook(() => useClock(), { wrapper });
     await flush();
-    const reads = store.timeEntries.mock.calls.length;
+    const reads = store.work.timeEntries.mock.calls.length;
     await act(() => result.current.clockIn());
     expect(texts()).toContain(text);
     expect(result.current.busy).toBe(false);
     await flush();
-    expect(store.timeEntries.mock.calls.length).toBe(reads + 1);
+    expect(store.work.timeEntries.mock.calls.length).toBe(reads + 1);
   });
 
   it("toasts the clock-in time in the workspace zone, and holds one action at a time", async () => {
@@ -114,7 +116,7 @@ describe("useClock", () => {
     });
     expect(result.current.busy).toBe(true);
     await act(() => result.current.clockIn());
-    expect(store.clockIn).toHaveBeenCalledTimes(1);
+    expect(store.work.clockIn).toHaveBeenCalledTimes(1);
     await act(async () => {
       finish(entry({ clockIn: "2026-12-30T14:05:00Z" }));
       await first;

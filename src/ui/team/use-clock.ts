@@ -52,7 +52,7 @@ export function useClock(): ClockHandle {
     (s) => {
       // The range is taken afresh at each run.
       const now = Date.now();
-      return s.timeEntries({ from: new Date(now).toISOString(), to: new Date(now + 60_000).toISOString() });
+      return s.work.timeEntries({ from: new Date(now).toISOString(), to: new Date(now + 60_000).toISOString() });
     },
     [],
     entryTables,
@@ -85,7 +85,7 @@ export function useClock(): ClockHandle {
   const clockIn = useCallback(
     () =>
       run(async () => {
-        const entry = await store.clockIn();
+        const entry = await store.work.clockIn();
         toast(clockTexts.clockedIn(formatDate(entry.clockIn, store.timeZone, "time")));
       }),
     [run, store],
@@ -95,7 +95,7 @@ export function useClock(): ClockHandle {
     () =>
       run(async () => {
         const openEntry = openRef.current;
-        const time = clockOutTime(await store.clockOut());
+        const time = clockOutTime(await store.work.clockOut());
         if (time === null) toast(clockTexts.notClockedIn);
         else if (openEntry !== null) publishClockOut({ clockIn: openEntry.clockIn, clockOut: time });
       }),

@@ -11,7 +11,7 @@ const rulesTables = ["workspaces"] as const;
 /** The start (ms) of the current idle stretch of the open entry, or null. */
 export function useIdleTracker(entryId: string | null): number | null {
   const store = useStore();
-  const rules = useStoreQuery((s) => s.hoursRules(), [], rulesTables);
+  const rules = useStoreQuery((s) => s.work.hoursRules(), [], rulesTables);
   const thresholdMs = (rules.data?.idleMinutes ?? 0) * 60_000;
   const [idleSince, setIdleSince] = useState<number | null>(null);
 
@@ -21,7 +21,7 @@ export function useIdleTracker(entryId: string | null): number | null {
     let state: IdleTrackerState = idleTrackerStart;
     let stopped = false;
     const record = (from: number, to: number) => {
-      store.recordIdle(entryId, new Date(from).toISOString(), new Date(to).toISOString()).catch(() => {
+      store.work.recordIdle(entryId, new Date(from).toISOString(), new Date(to).toISOString()).catch(() => {
         // A gap that cannot be stored is dropped, not retried.
       });
     };

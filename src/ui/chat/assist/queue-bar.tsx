@@ -15,7 +15,7 @@ export function QueueBar(props: QueueBarProps) {
   const tasks = run?.tasks;
   const ids = tasks?.map((task) => task.id).join(",") ?? "";
   const { data: read } = useStoreQuery(
-    async (store) => (ids === "" ? [] : store.tasks({ ids: ids.split(",") })),
+    async (store) => (ids === "" ? [] : store.work.tasks({ ids: ids.split(",") })),
     [ids],
     ["tasks"],
   );

@@ -46,7 +46,7 @@ function scriptedStore(statuses: Record<string, string>, returned: Record<string
   const tasks = vi.fn(async ({ ids }: { ids: string[] }) =>
     ids.filter((id) => id in statuses).map((id) => stored(id, statuses[id], returned[id] ?? 0)),
   );
-  return { parts: fakeStore({ completeTask, tasks }), completeTask, tasks };
+  return { parts: fakeStore({ work: { completeTask, tasks } }), completeTask, tasks };
 }
 
 let address = "";

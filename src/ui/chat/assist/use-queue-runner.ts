@@ -93,10 +93,10 @@ export function useQueueRunner(options: QueueRunnerOptions): (direction: 1 | -1)
             thread.lastMessageDirection === "out" &&
             thread.lastMessageAt !== null &&
             Date.parse(thread.lastMessageAt) >= current.openedAt;
-          if (sent) await store.completeTask(task.id).catch(() => false);
+          if (sent) await store.work.completeTask(task.id).catch(() => false);
           else toast(`Nothing sent to ${fanDisplayName(thread)} yet: their task stays in the queue.`);
         }
-        const read = await store.tasks({ ids: current.tasks.map((item) => item.id) }).catch(() => [] as Task[]);
+        const read = await store.work.tasks({ ids: current.tasks.map((item) => item.id) }).catch(() => [] as Task[]);
         // A run stopped or moved meanwhile is left as it is.
         const now = taskRunStore.get();
         if (now?.tasks !== current.tasks || now.at !== current.at) return;

@@ -2,12 +2,12 @@
 // reopens through the backend, which reopens only what is still closed.
 import { errorText } from "../../data/error-text.ts";
 import type { Task } from "../../data/records/work.ts";
-import type { WorkspaceStore } from "../../data/workspace-store.ts";
+import type { WorkService } from "../../data/services/work-service.ts";
 import { toast } from "../../shell/toast-store.ts";
 import { labelOf } from "../../kit/label-table.ts";
 import { assistKindLabels } from "../../shell/assist-kinds.ts";
 
-type TaskStore = Pick<WorkspaceStore, "completeTask" | "dismissTask" | "dismissTasks" | "reopenTasks">;
+type TaskStore = Pick<WorkService, "completeTask" | "dismissTask" | "dismissTasks" | "reopenTasks">;
 
 export const undoShortfallText = "Couldn't undo all of it: some were already reopened or closed by someone else.";
 

@@ -107,16 +107,18 @@ function mount(first: Fan) {
     fanNotes: vi.fn(async () => []),
     briefs: { get: vi.fn(async () => ({ creatorId: "c1", persona: "", limits: "", prices: "", emojis: "" })) },
     platform: { memberships: vi.fn(async () => []), lists: vi.fn(async () => []) },
-    tasks: vi.fn(async (query: { fanId: string }) => tasks[query.fanId] ?? []),
     insights: { fanValues: vi.fn(async () => new Map()), reversals: vi.fn(async () => []) },
     creators: vi.fn(async () => [creator]),
     members: vi.fn(async () => []),
     messages: vi.fn(async () => []),
     offerBands: vi.fn(async () => []),
     setFanTags: vi.fn(async () => {}),
-    completeTask: vi.fn(async () => true),
-    dismissTask: vi.fn(async () => true),
-    reopenTasks: vi.fn(async () => 1),
+    work: {
+      tasks: vi.fn(async (query: { fanId: string }) => tasks[query.fanId] ?? []),
+      completeTask: vi.fn(async () => true),
+      dismissTask: vi.fn(async () => true),
+      reopenTasks: vi.fn(async () => 1),
+    },
   };
   const store = fakeStore(parts);
   const wrapper = ({ children }: { children: ReactNode }) => <MemoryRouter>{store.wrapper({ children })}</MemoryRouter>;
@@ -151,9 +153,9 @@ describe("FanCard", () => {
     ]);
     fireEvent.click(screen.getAllByRole("button", { name: "Done: I sent it" })[0]);
     await waitFor(() => expect(getToasts().map((item) => item.text)).toEqual(["Welcome done"]));
-    expect(parts.completeTask).toHaveBeenCalledWith("t1");
+    expect(parts.work.completeTask).toHaveBeenCalledWith("t1");
     await act(async () => getToasts()[0].action?.run());
-    expect(parts.reopenTasks).toHaveBeenCalledWith(["t1"]);
+    expect(parts.work.reopenTasks).toHaveBeenCalledWith(["t1"]);
   });
 
   it("reopens Profile and focuses the new tag field from Tag this fan", async () => {

@@ -149,7 +149,7 @@ export function FanCard(props: FanCardProps) {
   });
   const paid = useMemo(() => (sales ? latestPaidByType(sales, perMessage) : []), [sales, perMessage]);
   const priced = brief ? brief.prices.trim() !== "" : false;
-  const onClose = (task: CardTask, as: "done" | "dismissed") => void closeTask(store, task, as);
+  const onClose = (task: CardTask, as: "done" | "dismissed") => void closeTask(store.work, task, as);
 
   return (
     <aside className="m-fan-card" aria-label="Fan card">

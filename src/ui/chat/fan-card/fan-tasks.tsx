@@ -16,7 +16,7 @@ export type CardTask = Pick<Task, "id" | "kind" | "dueAt" | "body">;
 /** The fan's open tasks by due time, at most 20; only what was read for this fan. */
 export function useOpenTasks(fanId: string) {
   const read = useKeyedStoreQuery(
-    (store) => store.tasks({ status: "open", fanId, limit: openTasksLimit }),
+    (store) => store.work.tasks({ status: "open", fanId, limit: openTasksLimit }),
     fanId,
     taskTables,
   );

@@ -40,9 +40,11 @@ const fan = (id: string, fields: Partial<Fan> = {}): Fan =>
 
 function mount(props: Partial<FanListProps> = {}, pinned = new Set<string>()) {
   const store = fakeStore({
-    reminders: async () => [{ id: "t1", creatorId: "c1", fanId: "a", dueAt: new Date(now - 60_000).toISOString() }],
+    work: {
+      reminders: async () => [{ id: "t1", creatorId: "c1", fanId: "a", dueAt: new Date(now - 60_000).toISOString() }],
+      tasks: async () => [],
+    },
     insights: { fanValues: async () => new Map() },
-    tasks: async () => [],
     members: async () => [],
   });
   const handlers = { onOpen: vi.fn(), onPin: vi.fn(), onMore: vi.fn(), onLens: vi.fn() };

@@ -22,7 +22,7 @@ export const pastSpendersMost = 500;
 /** Each fan's open reminder on this creator; the one due last wins when a fan has several. */
 export function useCreatorReminders(creatorId: string | null | undefined): ReadonlyMap<string, Task> {
   const id = creatorId || null;
-  const { v, stale } = useKeyedStoreQuery(id === null ? null : (store) => store.reminders(id), id, ["tasks"]);
+  const { v, stale } = useKeyedStoreQuery(id === null ? null : (store) => store.work.reminders(id), id, ["tasks"]);
   const byFan = new Map<string, Task>();
   if (id === null || stale || !v) return byFan;
   for (const task of v) if (task.creatorId === id && task.fanId) byFan.set(task.fanId, task);

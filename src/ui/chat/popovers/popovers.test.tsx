@@ -17,11 +17,11 @@ afterEach(() => {
 const fan = { id: "f1", teamNickname: null, platformNickname: null, displayName: "Ada", username: "ada" };
 const toastTexts = () => getToasts().map((entry) => entry.text);
 
-function reminderAt(now: string, parts: Record<string, unknown> = {}) {
+function reminderAt(now: string, work: Record<string, unknown> = {}, parts: Record<string, unknown> = {}) {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(Date.parse(now));
   const remindFan = vi.fn(async () => {});
-  const store = fakeStore({ tasks: async () => [], members: async () => [], remindFan, ...parts });
+  const store = fakeStore({ members: async () => [], work: { tasks: async () => [], remindFan, ...work }, ...parts });
   const onClose = vi.fn();
   const outer = vi.fn();
   render(
@@ -93,14 +93,17 @@ describe("ReminderPopover", () => {
 
   it("shows the open reminder with who set it, and clears it", async () => {
     const dismissTask = vi.fn(async () => true);
-    const { dialog, onClose } = reminderAt("2026-06-01T20:20:00Z", {
-      tasks: async () => [
-        { id: "t0", kind: "follow_up", status: "open", dueAt: "2026-06-01T19:00:00Z", createdBy: null },
-        { id: "t1", kind: "reminder", status: "open", dueAt: "2026-06-01T20:00:00Z", createdBy: "m1" },
-      ],
-      members: async () => [{ id: "m1", displayName: "Bea" }],
-      dismissTask,
-    });
+    const { dialog, onClose } = reminderAt(
+      "2026-06-01T20:20:00Z",
+      {
+        tasks: async () => [
+          { id: "t0", kind: "follow_up", status: "open", dueAt: "2026-06-01T19:00:00Z", createdBy: null },
+          { id: "t1", kind: "reminder", status: "open", dueAt: "2026-06-01T20:00:00Z", createdBy: "m1" },
+        ],
+        dismissTask,
+      },
+      { members: async () => [{ id: "m1", displayName: "Bea" }] },
+    );
     await within(dialog).findByText("Due now");
     expect(dialog.textContent).toContain("Set by Bea");
     fireEvent.click(within(dialog).getByRole("button", { name: "Clear" }));

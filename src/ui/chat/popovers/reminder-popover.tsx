@@ -48,7 +48,7 @@ export function ReminderPopover(props: ReminderPopoverProps) {
   const { data: open } = useStoreQuery(
     async (s) => {
       const [tasks, members] = await Promise.all([
-        s.tasks({ fanId: fan.id, status: "open", limit: 20 }),
+        s.work.tasks({ fanId: fan.id, status: "open", limit: 20 }),
         s.members().catch(() => []),
       ]);
       return { reminder: currentReminder(tasks) as Task | undefined, members };
@@ -74,7 +74,7 @@ export function ReminderPopover(props: ReminderPopoverProps) {
       setBusy(false);
     }
   };
-  const remind = (at: string) => run(() => store.remindFan(fan.id, at), `Reminder on ${name} for ${dayTime(at)}`);
+  const remind = (at: string) => run(() => store.work.remindFan(fan.id, at), `Reminder on ${name} for ${dayTime(at)}`);
 
   const keys = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === "Escape") {
@@ -120,7 +120,7 @@ export function ReminderPopover(props: ReminderPopoverProps) {
             size="sm"
             variant="ghost"
             disabled={busy}
-            onClick={() => run(() => store.dismissTask(reminder.id), `Reminder on ${name} cleared`)}
+            onClick={() => run(() => store.work.dismissTask(reminder.id), `Reminder on ${name} cleared`)}
           >
             Clear
           </Button>

@@ -97,7 +97,7 @@ export async function readCreatorFloor(
   const iso = (ms: number) => new Date(ms).toISOString();
   const [waiting, entries, shifts] = await Promise.all([
     store.waitingSince(creatorIds, floorWindowMs, now),
-    store.timeEntries({ from: iso(now), to: iso(now + 1) }),
+    store.work.timeEntries({ from: iso(now), to: iso(now + 1) }),
     store.shifts.list({ from: iso(now - dayMs), to: iso(now + dayMs) }),
   ]);
   const clockedIn = entries.filter((entry) => entry.clockOut === null).map((entry) => entry.memberId);

@@ -53,7 +53,7 @@ function fakeStore(creators: Creator[]) {
     pins: { creatorOrder: async () => [], saveCreatorOrder: async () => {} },
     waitingByCreator: async (ids: string[]) => new Map(ids.map((id) => [id, id === "a" ? 2 : 0])),
     waitingSince: async () => new Map(),
-    timeEntries: async () => [],
+    work: { timeEntries: async () => [] },
     shifts: { list: async () => [] },
     sales: (query: { range: { from: string; to: string }; creatorIds: string[] }) =>
       new Promise((resolve) => {

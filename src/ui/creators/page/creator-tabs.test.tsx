@@ -228,8 +228,8 @@ describe("CreatorTeamTab", () => {
   };
 
   it("shows the e-mail of a chatter assigned directly and through a team, and the team for the rest", () => {
-    const setAssignment = vi.fn(async () => {});
-    render(<CreatorTeamTab creator={creator} data={data} manage />, { wrapper: withStore({ setAssignment }) });
+    const setAssignments = vi.fn(async () => {});
+    render(<CreatorTeamTab creator={creator} data={data} manage />, { wrapper: withStore({ setAssignments }) });
     const rowOf = (name: string) => screen.getByRole("checkbox", { name: `${name} works Nova Star` }).closest("li");
     expect(rowOf("Ana")?.textContent).toContain("both@agency.test");
     expect(rowOf("Ana")?.textContent).not.toContain("through");
@@ -238,7 +238,7 @@ describe("CreatorTeamTab", () => {
     expect(screen.getByText(/2 of 3/)).not.toBeNull();
     expect(screen.getByText("Night shift · led by Lead")).not.toBeNull();
     fireEvent.click(screen.getByRole("checkbox", { name: "Cy works Nova Star" }));
-    expect(setAssignment).toHaveBeenCalledWith("c1", "none", true);
+    expect(setAssignments).toHaveBeenCalledWith([{ creatorId: "c1", memberId: "none" }], true);
   });
 
   it("adds a team that does not work the creator and takes one off", async () => {

@@ -154,7 +154,11 @@ export function CreatorTeamTab(props: {
                     checked={row.direct}
                     disabled={!manage}
                     label={`${row.member.displayName} works ${name}`}
-                    onChange={(on) => void runWithToast(() => store.setAssignment(creator.id, row.member.id, on))}
+                    onChange={(on) =>
+                      void runWithToast(() =>
+                        store.setAssignments([{ creatorId: creator.id, memberId: row.member.id }], on),
+                      )
+                    }
                   />
                   <Avatar name={row.member.displayName} size={22} />
                   {row.member.displayName}

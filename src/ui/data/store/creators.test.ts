@@ -212,13 +212,13 @@ describe("assignments", () => {
     const heard = announcements(store);
     const pair = { creatorId: agency.creators.c3, memberId: agency.members.chatter };
     await store.setAssignments([pair], true);
-    await store.setAssignment(pair.creatorId, pair.memberId, true);
+    await store.setAssignments([pair], true);
     expect(await store.assignments()).toEqual(
       expect.arrayContaining([pair, { creatorId: agency.creators.c1, memberId: agency.members.chatter }]),
     );
-    await store.setAssignment(pair.creatorId, pair.memberId, false);
+    await store.setAssignments([pair], false);
     expect(await store.assignments()).not.toContainEqual(pair);
-    await expect(store.setAssignment(pair.creatorId, pair.memberId, false)).rejects.toMatchObject({ code: "42501" });
+    await expect(store.setAssignments([pair], false)).rejects.toMatchObject({ code: "42501" });
     const from = vi.spyOn(store.client, "from");
     await store.setAssignments([], true);
     expect(from).not.toHaveBeenCalled();

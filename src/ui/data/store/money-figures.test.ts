@@ -225,14 +225,14 @@ describe("the work operations", () => {
   it("are the work service's, under the same names, announcing what they touch", async () => {
     const store = await storeOf("teamChatter");
     const heard = announcements(store);
-    const entry = await store.clockIn();
+    const entry = await store.work.clockIn();
     expect(entry).toMatchObject({ memberId: agency.members.teamChatter, clockOut: null });
     expect(heard).toEqual(["time_entries"]);
-    const open = await store.timeEntries({
+    const open = await store.work.timeEntries({
       from: new Date(Date.now() - 60_000).toISOString(),
       to: new Date(Date.now() + 60_000).toISOString(),
     });
     expect(open.map((e) => e.id)).toEqual([entry.id]);
-    expect(await store.tasksDone("2026-01-01T00:00:00Z")).toBe(0);
+    expect(await store.work.tasksDone("2026-01-01T00:00:00Z")).toBe(0);
   });
 });

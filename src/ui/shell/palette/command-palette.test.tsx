@@ -32,10 +32,9 @@ function mount() {
   const scripted = scriptedStore({
     creators: vi.fn(async () => [{ id: "c1", displayName: "Ava Rose", handle: "ava", platform: "fanfix" }]),
     scripts: { list: vi.fn(async () => []) },
-    blasts: vi.fn(async () => []),
+    work: { blasts: vi.fn(async () => []), remindFan: vi.fn(async () => {}) },
     members: vi.fn(async () => []),
     fans: vi.fn(async () => [milo]),
-    remindFan: vi.fn(async () => {}),
     addFanNote: vi.fn(async () => ({ id: "n1" })),
     deleteFanNote: vi.fn(async () => {}),
   });
@@ -104,7 +103,7 @@ describe("the command palette", () => {
     ]);
     fireEvent.click(screen.getByRole("option", { name: /Remind me in 1 hour/ }));
     await flush();
-    expect(palette.store.remindFan).toHaveBeenCalledWith("f1", "2026-12-30T10:15:00.000Z");
+    expect(palette.store.work.remindFan).toHaveBeenCalledWith("f1", "2026-12-30T10:15:00.000Z");
     expect(getToasts().map((item) => item.text)).toEqual(["Reminder on Milo for Dec 30, 10:15 AM"]);
     expect(palette.onClose).toHaveBeenCalled();
     await palette.key("Backspace");

@@ -190,7 +190,7 @@ export function PalettePanel(props: Omit<CommandPaletteProps, "open">) {
       const [creators, scripts, blasts, members] = await Promise.all([
         current.creators(),
         visible.has("/scripts") ? current.scripts.list() : [],
-        visible.has("/blasts") ? current.blasts() : [],
+        visible.has("/blasts") ? current.work.blasts() : [],
         visible.has("/team") ? current.members() : [],
       ]);
       return { creators, scripts, blasts, members };
@@ -377,7 +377,7 @@ export function PalettePanel(props: Omit<CommandPaletteProps, "open">) {
               setNoting(true);
               setQuery("");
             }}
-            remind={(at) => store.remindFan(fan.id, at)}
+            remind={(at) => store.work.remindFan(fan.id, at)}
           />
         )}
       </Command.List>
