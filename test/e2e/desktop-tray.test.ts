@@ -2,7 +2,6 @@
 // watcher that reads the item and its menu and clicks them as a panel does: the engine's piece,
 // then the application on Chromium.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type BusTray,
@@ -18,9 +17,9 @@ import {
   startTrayWatcher,
   type TestBus,
 } from "../../src/main/engine/chromium/testing/session-bus-fixture.ts";
+import { recordingTrayOptions, trayIconFile as trayIcon } from "../../src/main/engine/chromium/testing/tray-options.ts";
 import { type ChromiumHost, startChromiumHost } from "./chromium-host.ts";
 
-const trayIcon = join(import.meta.dirname, "..", "..", "resources", "tray.png");
 const waitLong = { timeout: 15_000, interval: 50 };
 
 let testBus: TestBus;
@@ -55,15 +54,7 @@ function tray(actions: string[], said: string[] = []): BusTray {
     id: "mivos",
     pid: 4242,
     say: (line) => said.push(line),
-    options: {
-      icon: trayIcon,
-      tooltip: "Mivos",
-      menu: [
-        { label: "Open Mivos", click: () => actions.push("open") },
-        { type: "separator" },
-        { label: "Quit", click: () => actions.push("quit") },
-      ],
-    },
+    options: recordingTrayOptions(actions),
   });
   made.onClick(() => actions.push("icon"));
   trays.push(made);

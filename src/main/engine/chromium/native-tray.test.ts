@@ -1,12 +1,10 @@
 import { EventEmitter } from "node:events";
 import { openSync, readSync, closeSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { PassThrough } from "node:stream";
 import { describe, expect, it, vi } from "vitest";
 import { createNativeTray, helperGoneSentence, helperPath, noHelperSentence, type SpawnHelper } from "./native-tray.ts";
 import { decodePng } from "./png-pixels.ts";
-
-const trayIcon = join(import.meta.dirname, "..", "..", "..", "..", "resources", "tray.png");
+import { recordingTrayOptions, trayIconFile as trayIcon } from "./testing/tray-options.ts";
 
 /** The helper program stood in for: what the tray writes to it, and lines it can answer. */
 function stubHelper() {
@@ -47,15 +45,7 @@ function trayWith(system: "windows" | "mac", helper: ReturnType<typeof stubHelpe
     helper: "/opt/helper",
     spawn: helper.spawn,
     say: (line) => said.push(line),
-    options: {
-      icon: trayIcon,
-      tooltip: "Mivos",
-      menu: [
-        { label: "Open Mivos", click: () => actions.push("open") },
-        { type: "separator" },
-        { label: "Quit", click: () => actions.push("quit") },
-      ],
-    },
+    options: recordingTrayOptions(actions),
   });
   return { tray, actions };
 }

@@ -53,6 +53,31 @@ export async function startTestBus(): Promise<TestBus> {
   };
 }
 
+type Reply = (signature: string, body: unknown[]) => void;
+
+function standInBus(address: string): MessageBus {
+  const bus = sessionBus({ busAddress: address });
+  bus.on("error", () => undefined);
+  return bus;
+}
+
+/** Answers the calls `answer` takes (false: not one of its own), then connects and takes the names. */
+async function serve(
+  bus: MessageBus,
+  names: readonly string[],
+  answer: (message: Message, reply: Reply) => boolean,
+): Promise<void> {
+  bus.addMethodHandler((message: Message) => {
+    if (message.type !== MessageType.METHOD_CALL) return false;
+    return answer(message, (signature, body) => bus.send(Message.newMethodReturn(message, signature, body)));
+  });
+  await new Promise<void>((resolve, reject) => {
+    bus.once("connect", () => resolve());
+    bus.once("error", reject);
+  });
+  for (const name of names) await bus.requestName(name, 0);
+}
+
 export interface ArrivedNotification {
   id: number;
   appName: string;
@@ -87,8 +112,7 @@ export interface StandInOptions {
 
 /** The stand-in services on the bus at the address; each asked for takes its well-known name. */
 export async function startStandIns(address: string, options: StandInOptions = {}): Promise<StandIns> {
-  const bus: MessageBus = sessionBus({ busAddress: address });
-  bus.on("error", () => undefined);
+  const bus = standInBus(address);
   const wanted = { notifications: true, screenSaver: true, mutter: true, ...options };
   const names = [
     ...(wanted.notifications ? ["org.freedesktop.Notifications"] : []),
@@ -120,9 +144,7 @@ export async function startStandIns(address: string, options: StandInOptions = {
     },
   };
 
-  bus.addMethodHandler((message: Message) => {
-    if (message.type !== MessageType.METHOD_CALL) return false;
-    const reply = (signature: string, body: unknown[]) => bus.send(Message.newMethodReturn(message, signature, body));
+  await serve(bus, names, (message, reply) => {
     switch (`${message.interface}.${message.member}`) {
       case "org.freedesktop.Notifications.Notify": {
         const [appName, , , summary, body, actions, hints] = message.body as [
@@ -158,11 +180,6 @@ export async function startStandIns(address: string, options: StandInOptions = {
         return false;
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    bus.once("connect", () => resolve());
-    bus.once("error", reject);
-  });
-  for (const name of names) await bus.requestName(name, 0);
   return standIns;
 }
 
@@ -199,8 +216,7 @@ const watcherName = "org.kde.StatusNotifierWatcher";
 
 /** A status notifier watcher with a panel that shows its items, on the bus at the address. */
 export async function startTrayWatcher(address: string): Promise<StandInWatcher> {
-  const bus: MessageBus = sessionBus({ busAddress: address });
-  bus.on("error", () => undefined);
+  const bus = standInBus(address);
   const call = async (member: string, path: string, iface: string, signature: string, body: unknown[]) => {
     const last = watcher.registered.at(-1);
     if (last === undefined) throw new Error("no item registered");
@@ -243,9 +259,8 @@ export async function startTrayWatcher(address: string): Promise<StandInWatcher>
       bus.disconnect();
     },
   };
-  bus.addMethodHandler((message: Message) => {
-    if (message.type !== MessageType.METHOD_CALL || message.path !== "/StatusNotifierWatcher") return false;
-    const reply = (signature: string, body: unknown[]) => bus.send(Message.newMethodReturn(message, signature, body));
+  await serve(bus, [watcherName], (message, reply) => {
+    if (message.path !== "/StatusNotifierWatcher") return false;
     switch (`${message.interface}.${message.member}`) {
       case "org.kde.StatusNotifierWatcher.RegisterStatusNotifierItem":
         watcher.registered.push({ service: String(message.body[0]), sender: message.sender });
@@ -259,10 +274,5 @@ export async function startTrayWatcher(address: string): Promise<StandInWatcher>
         return false;
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    bus.once("connect", () => resolve());
-    bus.once("error", reject);
-  });
-  await bus.requestName(watcherName, 0);
   return watcher;
 }
