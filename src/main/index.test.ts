@@ -276,8 +276,9 @@ describe("the main window", () => {
     window.simulateReadyToShow();
     if (hasTray) {
       expect(window.simulateClose()).toBe(false);
-      window.show();
-      engine.trays[0].shown = false;
+      // The window hidden behind the tray comes back when the tray goes.
+      engine.trays[0].simulateGone();
+      expect(window.visible).toBe(true);
     }
     window.simulateClose();
     expect(window.isDestroyed()).toBe(true);

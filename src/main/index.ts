@@ -9,7 +9,7 @@ import type { DesktopEngine } from "./engine/index.ts";
 import { hostModules } from "./host-modules.ts";
 import type { HostContext, HostModules, HostSettings } from "./host-services.ts";
 import { builtHostEnv, readHostSettings } from "./host-settings.ts";
-import { type HostState, showMainWindow } from "./host-state.ts";
+import { type HostState, liveMainWindow, showMainWindow } from "./host-state.ts";
 import { composeHost } from "./compose-host.ts";
 import { registerIpcHandlers } from "./ipc-handlers.ts";
 import { type HostEnv, readLaunchOptions } from "./launch-options.ts";
@@ -131,5 +131,12 @@ function onReady(engine: DesktopEngine, state: HostState, deps: ReadyDeps, hold:
     quit: deps.quit,
   });
   state.tray = tray;
-  if (tray !== null) hold(() => tray.destroy());
+  if (tray === null) return;
+  // A window hidden behind a tray that went away comes back, so the member can still end the run.
+  hold(
+    tray.onGone(() => {
+      if (!state.quitting && !(liveMainWindow(state)?.isVisible() ?? true)) deps.show();
+    }),
+  );
+  hold(() => tray.destroy());
 }

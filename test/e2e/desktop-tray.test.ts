@@ -119,6 +119,8 @@ describe("the tray icon as a status notifier item", () => {
 
   it("registers with a watcher that comes later, and stops showing when it goes", async () => {
     const icon = tray([]);
+    let gone = 0;
+    icon.onGone(() => gone++);
     expect(await icon.ready).toBe(false);
     const panel = await watcher();
     await vi.waitFor(() => expect(icon.isShown()).toBe(true), waitLong);
@@ -126,6 +128,7 @@ describe("the tray icon as a status notifier item", () => {
     await panel.close();
     watchers.splice(watchers.indexOf(panel), 1);
     await vi.waitFor(() => expect(icon.isShown()).toBe(false), waitLong);
+    expect(gone).toBe(1);
   });
 });
 
@@ -143,7 +146,7 @@ describe("the application with a tray on the desktop", () => {
     await panel?.close();
   });
 
-  it("hides the window on close, brings it back from the tray, and quits from the tray", async () => {
+  it("hides the window on close, brings it back from the tray, again when the tray goes, and quits from the tray", async () => {
     await vi.waitFor(() => expect(panel.registered).toHaveLength(1), waitLong);
     expect((await panel.menu()).map((line) => line.label)).toEqual(["Open Mivos", "-", "Quit"]);
     const window = host.engine.windows[0];
@@ -157,6 +160,14 @@ describe("the application with a tray on the desktop", () => {
     window?.hide();
     await panel.activate();
     await vi.waitFor(() => expect(window?.isVisible()).toBe(true), waitLong);
+
+    // The panel goes away while the window is hidden: the window comes back; a new panel gets the item.
+    window?.close();
+    await vi.waitFor(() => expect(window?.isVisible()).toBe(false), waitLong);
+    await panel.close();
+    await vi.waitFor(() => expect(window?.isVisible()).toBe(true), waitLong);
+    panel = await startTrayWatcher(testBus.address);
+    await vi.waitFor(() => expect(panel.registered).toHaveLength(1), waitLong);
 
     await panel.click("Quit");
     expect(await host.engine.ended).toBe(0);

@@ -123,6 +123,8 @@ export interface TrayOptions {
 export interface EngineTray {
   /** Whether the icon shows now: a desktop's tray can come late, or go away during a run. */
   isShown(): boolean;
+  /** The desktop stopped showing the icon (its panel or tray helper went away). */
+  onGone(listener: () => void): Release;
   onClick(listener: () => void): Release;
   destroy(): void;
 }

@@ -141,6 +141,12 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
   };
   let shown = false;
   let destroyed = false;
+  const gone = new Set<() => void>();
+  const setShown = (next: boolean) => {
+    const was = shown;
+    shown = next && !destroyed;
+    if (was && !shown && !destroyed) for (const listener of [...gone]) listener();
+  };
   let pixmap: [number, number, Uint8Array][] = [];
   const releases: Release[] = [];
   let connected: SessionBus | null = null;
@@ -265,11 +271,11 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
     try {
       await bus.call({ ...watcher, member: "RegisterStatusNotifierItem", signature: "s", body: [name] });
     } catch {
-      shown = false;
+      setShown(false);
       sayOnce(noWatcherSentence);
       return false;
     }
-    shown = !destroyed && (await hostShows(bus));
+    setShown(await hostShows(bus));
     if (!shown && !destroyed) sayOnce(noHostSentence);
     return shown;
   };
@@ -293,18 +299,14 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
         { path: "/org/freedesktop/DBus", interface: "org.freedesktop.DBus", member: "NameOwnerChanged" },
         ([owned, , owner]) => {
           if (owned !== watcher.destination || destroyed) return;
-          if (owner === "") shown = false;
+          if (owner === "") setShown(false);
           else register(bus).catch(failed);
         },
       ),
       ...["StatusNotifierHostRegistered", "StatusNotifierHostUnregistered"].map((member) =>
         bus.onSignal({ interface: watcher.interface, member }, () => {
           if (destroyed) return;
-          hostShows(bus)
-            .then((shows) => {
-              shown = shows && !destroyed;
-            })
-            .catch(failed);
+          hostShows(bus).then(setShown).catch(failed);
         }),
       ),
     );
@@ -321,6 +323,12 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
   return {
     ready,
     isShown: () => shown && !destroyed,
+    onGone(listener) {
+      gone.add(listener);
+      return () => {
+        gone.delete(listener);
+      };
+    },
     onClick(listener) {
       clicks.add(listener);
       return () => {
@@ -332,6 +340,7 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
       destroyed = true;
       shown = false;
       clicks.clear();
+      gone.clear();
       for (const release of releases.splice(0)) release();
       // The watcher lets the item go when its name goes.
       void ready.then(() => connected?.releaseName(name)).catch(() => undefined);

@@ -108,12 +108,15 @@ describe("the tray icon on Windows and macOS", () => {
     const helper = stubHelper();
     const said: string[] = [];
     const { tray } = trayWith("windows", helper, said);
+    let gone = 0;
+    tray.onGone(() => gone++);
     await vi.waitFor(() => expect(helper.spawned).toHaveLength(1));
     helper.say({ type: "ready" });
     await tray.ready;
     helper.exit();
     expect(tray.isShown()).toBe(false);
     expect(said).toEqual([helperGoneSentence]);
+    expect(gone).toBe(1);
   });
 
   it("does not show where the helper cannot start, and says why", async () => {

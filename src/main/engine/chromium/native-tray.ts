@@ -109,6 +109,7 @@ export function createNativeTray(deps: NativeTrayDeps): NativeTray {
   const { items, clicks } = helperMenu(deps.options.menu);
   let shown = false;
   let destroyed = false;
+  const gone = new Set<() => void>();
   let helper: ReturnType<SpawnHelper> | null = null;
   let settle: (shows: boolean) => void = () => undefined;
   const ready = new Promise<boolean>((resolve) => {
@@ -134,7 +135,10 @@ export function createNativeTray(deps: NativeTrayDeps): NativeTray {
       shown = false;
       helper = null;
       settle(false);
-      if (was && !destroyed) say(helperGoneSentence);
+      if (was && !destroyed) {
+        say(helperGoneSentence);
+        for (const listener of [...gone]) listener();
+      }
     });
     if (child.stdout === null) throw new Error("the tray helper has no output");
     createInterface({ input: child.stdout }).on("line", (line) => {
@@ -162,12 +166,19 @@ export function createNativeTray(deps: NativeTrayDeps): NativeTray {
   return {
     ready,
     isShown: () => shown && !destroyed,
+    onGone(listener) {
+      gone.add(listener);
+      return () => {
+        gone.delete(listener);
+      };
+    },
     // The helper opens the menu on a click of the icon and reports no click of its own.
     onClick: () => () => undefined,
     destroy() {
       if (destroyed) return;
       destroyed = true;
       shown = false;
+      gone.clear();
       const child = helper;
       if (child === null) return;
       write({ type: "exit" });

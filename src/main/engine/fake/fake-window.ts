@@ -185,8 +185,10 @@ export function createFakeView(id: string, page: FakePage, webRtcIpPolicy: strin
 export interface FakeTray extends EngineTray {
   readonly options: TrayOptions;
   destroyed: boolean;
-  /** Whether the desktop shows the icon; a test can take it away. */
+  /** Whether the desktop shows the icon. */
   shown: boolean;
+  /** The desktop stops showing the icon. */
+  simulateGone(): void;
   /** A click on the icon. */
   click(): void;
   /** A click on the menu item with this label. */
@@ -195,12 +197,21 @@ export interface FakeTray extends EngineTray {
 
 export function createFakeTray(options: TrayOptions, handles: OpenHandles): FakeTray {
   const clicks = new Set<() => void>();
+  const gone = new Set<() => void>();
   const release = handles.open("tray open");
   const tray: FakeTray = {
     options,
     destroyed: false,
     shown: true,
     isShown: () => tray.shown && !tray.destroyed,
+    onGone(listener): Release {
+      gone.add(listener);
+      return handles.open("tray onGone", () => gone.delete(listener));
+    },
+    simulateGone() {
+      tray.shown = false;
+      for (const listener of [...gone]) listener();
+    },
     onClick(listener): Release {
       clicks.add(listener);
       return handles.open("tray onClick", () => clicks.delete(listener));
@@ -209,6 +220,7 @@ export function createFakeTray(options: TrayOptions, handles: OpenHandles): Fake
       if (tray.destroyed) return;
       tray.destroyed = true;
       clicks.clear();
+      gone.clear();
       handles.closeAll("tray ");
       release();
     },
