@@ -129,7 +129,16 @@ describe("npm run package", () => {
       `<!doctype html><script>mivo.app.update().then((offer) => console.log("offer " + JSON.stringify(offer)))</script>`,
     );
     const asked = waitUntil(() => feedRequests.length > 0);
-    const started = await run([join(folder, "main", "main.js")], undefined, asked);
+    // The UI can ask before the window's first paint: the run ends once both have happened.
+    let up = false;
+    const started = await run(
+      [join(folder, "main", "main.js")],
+      (output) => {
+        up = output.includes("is up");
+        return false;
+      },
+      asked.then(() => waitUntil(() => up)),
+    );
     await asked;
     expect(feedRequests).toEqual(["/api/version"]);
     expect(started.output).toContain("is up");
