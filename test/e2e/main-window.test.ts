@@ -2,6 +2,7 @@
 // files, new windows, the zoom key, closing and a second start. One Chromium for the whole file.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import manifest from "../../package.json" with { type: "json" };
+import { resizeSettleMs } from "../../src/main/engine/chromium/chromium-window.ts";
 import { type ChromiumHost, startChromiumHost, waitFor } from "./chromium-host.ts";
 
 let host: ChromiumHost;
@@ -125,6 +126,38 @@ describe("the main window", () => {
       "camera denied",
       "microphone denied",
     ]);
+  });
+});
+
+describe("the main window's size", () => {
+  it("grows back to its minimum size once made smaller, and then stays put", async () => {
+    const cdp = await host.engine.windows[0].page.cdp();
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    const size = async () => {
+      const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
+      return [bounds.width, bounds.height];
+    };
+    let resizes = 0;
+    const count = () => {
+      resizes++;
+    };
+    cdp.on("Page.frameResized", count);
+    try {
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 700, height: 500 } });
+      await waitFor(async () => {
+        const [width = 0, height = 0] = await size();
+        return width >= 1024 && height >= 640;
+      }, "the window to grow back");
+      expect(await size()).toEqual([1024, 640]);
+      // No resize of its own follows the one that brought it back.
+      resizes = 0;
+      await new Promise((resolve) => setTimeout(resolve, 3 * resizeSettleMs));
+      expect(resizes).toBe(0);
+      expect(await size()).toEqual([1024, 640]);
+    } finally {
+      cdp.off("Page.frameResized", count);
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 1440, height: 900 } });
+    }
   });
 });
 

@@ -120,6 +120,7 @@ export function createChromiumEngine(options: ChromiumEngineOptions): ChromiumEn
       isRoot: process.getuid?.() === 0,
       profileDir,
       env,
+      windowClass: options.name,
     });
     const [context, scripts] = await Promise.all([
       chromium

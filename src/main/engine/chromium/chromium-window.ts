@@ -1,13 +1,17 @@
 // A Chromium window behind the engine's window contract. The window is made off screen, which is
 // how it starts hidden; showing puts it on screen, hiding minimizes it. Chromium has no close
 // veto: the UI's page asks "leave this page?" on close, and the engine answers for the host.
-// Minimum size, icon, taskbar and focusability have no Chromium counterpart and are only kept.
+// Chromium has no minimum size: a window made smaller grows back to it once the drag has settled.
+// The icon is the UI page's favicon, which Chromium shows for an app window; taskbar and
+// focusability have no Chromium counterpart and are only kept.
+import { readFileSync } from "node:fs";
+import { extname } from "node:path";
 import type { CDPSession } from "playwright-core";
 import type { Preventable, Release } from "../page.ts";
 import type { EngineView, EngineWindow, WindowEvents, WindowOptions } from "../window.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
 import { createEmitter } from "../emitter.ts";
-import { unexpected } from "../error-sink.ts";
+import { ignoreGone, unexpected } from "../error-sink.ts";
 
 export interface ChromiumWindow extends EngineWindow {
   readonly page: ChromiumPage;
@@ -20,6 +24,9 @@ export interface ChromiumWindow extends EngineWindow {
 export interface PlaceableView extends EngineView {
   placeIn(window: ChromiumWindow | null): void;
 }
+
+/** How long the window's size must stay put before it counts as settled. */
+export const resizeSettleMs = 150;
 
 type Bounds = { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState };
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
@@ -34,6 +41,8 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
   let focusable = true;
   let placed: { x: number; y: number } | null = null;
   let readyShown = false;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  let refused: string | null = null;
   page.windowId = id;
 
   // Window calls run one after the other, in the order they were made.
@@ -74,6 +83,7 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
   const destroy = () => {
     if (destroyed) return;
     destroyed = true;
+    clearTimeout(settle);
     visible = false;
     for (const view of children.splice(0)) (view as Partial<PlaceableView>).placeIn?.(null);
     page.close();
@@ -90,7 +100,11 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
   page
     .evaluate(`document.documentElement.style.background = ${JSON.stringify(options.backgroundColor)}`, "main")
     .catch(unexpected("chromium window"));
+  const favicon = iconLink(options.icon);
   page.on("dom-ready", () => {
+    if (favicon !== null && !page.url().startsWith("data:")) {
+      page.evaluate(favicon, engineWorld).catch(ignoreGone);
+    }
     if (readyShown || page.url().startsWith("data:")) return;
     readyShown = true;
     events.emit("ready-to-show", undefined);
@@ -110,6 +124,29 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
     if (!closing) askClose();
     destroy();
   });
+
+  // Only this window's own page reports its resizes, so no creator view is ever resized here. A size
+  // the system would not give (a screen smaller than the minimum) is not asked for again.
+  const keepMinimum = () =>
+    run(async (cdp, windowId) => {
+      const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
+      if (destroyed || bounds.windowState !== "normal") return;
+      const size = `${bounds.width}x${bounds.height}`;
+      const width = Math.max(bounds.width ?? 0, options.minWidth);
+      const height = Math.max(bounds.height ?? 0, options.minHeight);
+      if ((width === bounds.width && height === bounds.height) || size === refused) return;
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
+      const after = (await cdp.send("Browser.getWindowBounds", { windowId })).bounds;
+      refused = (after.width ?? 0) < width || (after.height ?? 0) < height ? `${after.width}x${after.height}` : null;
+    });
+  windowTarget
+    .then(({ cdp }) => {
+      cdp.on("Page.frameResized", () => {
+        clearTimeout(settle);
+        settle = setTimeout(keepMinimum, resizeSettleMs);
+      });
+    })
+    .catch(unexpected("chromium window"));
 
   const window: ChromiumWindow = {
     id,
@@ -169,6 +206,30 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
     on: (event, listener): Release => events.on(event, listener),
   };
   return window;
+}
+
+// The engine's own isolated world: the page's code cannot change what it runs on.
+const engineWorld = 1;
+const iconTypes: Readonly<Record<string, string>> = { ".png": "image/png", ".ico": "image/x-icon" };
+
+/** The script that gives a document the window's icon as its favicon; none without a readable icon. */
+export function iconLink(path: string): string | null {
+  const type = iconTypes[extname(path).toLowerCase()];
+  if (path === "" || type === undefined) return null;
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(path);
+  } catch {
+    return null;
+  }
+  const href = `data:${type};base64,${bytes.toString("base64")}`;
+  return `(() => {
+    if (document.head === null || document.head.querySelector('link[rel~="icon"]') !== null) return;
+    const link = document.createElement("link");
+    link.rel = "icon";
+    link.href = ${JSON.stringify(href)};
+    document.head.append(link);
+  })()`;
 }
 
 function preventable(): Preventable {

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { launchFailureText } from "./chromium-engine.ts";
 import { chromiumLaunchPlan } from "./launch-plan.ts";
 
-const plan = (isRoot: boolean) =>
-  chromiumLaunchPlan({
-    executablePath: "/usr/lib/chromium/chromium",
-    headless: true,
-    isRoot,
-    profileDir: "/data/Mivos/Chromium",
-    env: { HOME: "/home/ana", DISPLAY: ":0", PATH: "/usr/bin", UNSET: undefined },
-  });
+const input = (isRoot: boolean) => ({
+  executablePath: "/usr/lib/chromium/chromium",
+  headless: true,
+  isRoot,
+  profileDir: "/data/Mivos/Chromium",
+  env: { HOME: "/home/ana", DISPLAY: ":0", PATH: "/usr/bin", UNSET: undefined },
+});
+const plan = (isRoot: boolean) => chromiumLaunchPlan(input(isRoot));
 
 describe("the Chromium launch", () => {
   it("drops the automation banner and the popup blocker switch for everyone", () => {
@@ -43,6 +43,12 @@ describe("the Chromium launch", () => {
     );
     expect(args.filter((arg) => arg.startsWith("--remote-debugging"))).toEqual([]);
     expect(args[0]).toBe("--app=data:text/html,");
+  });
+
+  it("names the window class after the product only when asked", () => {
+    const named = chromiumLaunchPlan({ ...input(false), windowClass: "Mivos" }).args;
+    expect(named.filter((arg) => arg.startsWith("--class"))).toEqual(["--class=Mivos"]);
+    expect(plan(false).args.filter((arg) => arg.startsWith("--class"))).toEqual([]);
   });
 
   it("gives Chromium a home of its own and keeps the user's settings, caches and display key", () => {

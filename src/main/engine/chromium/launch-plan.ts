@@ -19,6 +19,8 @@ export interface LaunchPlanInput {
   isRoot: boolean;
   profileDir: string;
   env: Readonly<Record<string, string | undefined>>;
+  /** The window class the desktop's task bar groups the windows by and finds the launcher with. */
+  windowClass?: string;
 }
 
 /** Off screen: the window is made hidden and shown when the host says so. */
@@ -61,6 +63,7 @@ export function chromiumLaunchPlan(input: LaunchPlanInput): LaunchPlan {
       // Pages see what a person's browser shows: navigator.webdriver stays false.
       "--disable-blink-features=AutomationControlled",
       `--window-position=${hiddenWindowPosition},${hiddenWindowPosition}`,
+      ...(input.windowClass === undefined ? [] : [`--class=${input.windowClass}`]),
       ...quietSwitches,
     ],
     env,
