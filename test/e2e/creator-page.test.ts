@@ -197,10 +197,12 @@ describe("a creator's page in the application", () => {
     await panel.getByLabel("Proxy").fill(`127.0.0.1:${tunnel.port}:${login.username}:${login.password}`);
     await panel.getByRole("button", { name: "Save" }).click();
     await panel.getByText(/Fanfix answered through it in \d+ ms\./).waitFor({ timeout: 30_000 });
+    // The host's own test has gone through the proxy by now; the view moves onto it once it is
+    // stored, which can be before the texts below show on a loaded machine.
+    const before = tunnel.requests.length;
     await ui().getByText("Proxy saved. Every teammate's app opens Nova through it now.").waitFor({ timeout: 20_000 });
     await panel.getByText(`127.0.0.1:${tunnel.port}`).first().waitFor({ timeout: 20_000 });
     expect(await panel.textContent()).not.toContain(login.password);
-    const before = tunnel.requests.length;
     await waitFor(
       () =>
         tunnel.requests
