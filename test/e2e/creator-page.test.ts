@@ -67,6 +67,11 @@ beforeAll(async () => {
       active_count: 12,
     },
   ]);
+  // The getting-started card shows once the creator list has loaded, which on a loaded machine can be
+  // after the start cards were looked for; it would cover the tabs' buttons.
+  await db.query("update public.members set welcome_done_at = now() where id = any($1)", [
+    [members.manager, members.chatter],
+  ]);
   await app.signIn(people.manager);
   await dismissStartCards(app.page());
 }, 180_000);
