@@ -5,6 +5,7 @@ import { noAnswer } from "../no-answer.ts";
 import { type CreatorSignIns, createCreatorSignIns } from "../sessions/creator-sign-ins.ts";
 import { readFanfixToken, partitionName } from "../sessions/session-io.ts";
 import { createSyncSignIn, hostEndingMessage } from "./sync-sign-in.ts";
+import { passesJwt, passesStorageScripts } from "../sessions/page-storage-fixture.ts";
 
 const creator = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const refreshCall = { url: "https://www.passes.com/api/auth/refresh", method: "POST" };
@@ -55,27 +56,10 @@ afterEach(() => {
 const session = () => engine.session(partitionName(creator));
 const pages = (): FakePage[] => engine.hiddenPages;
 
-/** A JWT whose exp is the given time (ms), as the Passes page stores it. */
-function jwt(expiresAt: number): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-  return `${part({ alg: "HS256" })}.${part({ exp: Math.floor(expiresAt / 1000) })}.sig`;
-}
-
-/** The Passes site's local storage, read and written through the host's script world. */
+/** The Passes site's local storage behind every page made from now on. */
 function passesStorage(initial: Record<string, string> = {}) {
-  const stored = new Map(Object.entries(initial));
-  scripts = (script, world) => {
-    if (world !== 1729) return undefined;
-    if (script.includes("localStorage.setItem")) {
-      const pairs = JSON.parse(/for \(const \[key, value\] of (\[.*?\])\) \{/s.exec(script)?.[1] ?? "[]") as [
-        string,
-        string,
-      ][];
-      for (const [key, value] of pairs) stored.set(key, value);
-      return true;
-    }
-    return Object.fromEntries(["access-token", "refresh-token"].map((key) => [key, stored.get(key) ?? null]));
-  };
+  const { stored, respond } = passesStorageScripts(initial);
+  scripts = respond;
   return stored;
 }
 
@@ -91,7 +75,7 @@ async function settled<T>(running: Promise<T>, ms = 0): Promise<T> {
 
 describe("the Passes token", () => {
   it("is read in a hidden page on the site, with waiting storage written first, and the page goes", async () => {
-    const fresh = jwt(Date.now() + 3_600_000);
+    const fresh = passesJwt(Date.now() + 3_600_000);
     const stored = passesStorage();
     signIns.waiting.set(creator, {
       platform: "passes",
@@ -116,7 +100,7 @@ describe("the Passes token", () => {
 
   it("waits for a refresh the page started before the page goes", async () => {
     signIns.registry.set(creator, true);
-    passesStorage({ "access-token": JSON.stringify(jwt(Date.now() + 3_600_000)) });
+    passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + 3_600_000)) });
     holdLoads();
     const reading = Promise.resolve(signIn.passesToken(creator));
     await vi.advanceTimersByTimeAsync(0);
@@ -133,7 +117,7 @@ describe("the Passes token", () => {
   });
 
   it("keeps one page at a time per creator", async () => {
-    passesStorage({ "access-token": JSON.stringify(jwt(Date.now() + 3_600_000)) });
+    passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + 3_600_000)) });
     holdLoads();
     const first = Promise.resolve(signIn.passesToken(creator));
     const second = Promise.resolve(signIn.passesSignedIn(creator));
@@ -150,7 +134,7 @@ describe("the Passes token", () => {
 
 describe("the Passes renewal", () => {
   it("reloads the site only in the copy holding the refresher role, and keeps the page for the new token", async () => {
-    const stored = passesStorage({ "access-token": JSON.stringify(jwt(Date.now() + 60_000)) });
+    const stored = passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + 60_000)) });
     // Without the role the session cancels the site's refresh call, and the host does not reload.
     holdLoads();
     const refused = Promise.resolve(signIn.passesRenew(creator));
@@ -169,7 +153,7 @@ describe("the Passes renewal", () => {
     expect(pages()[1]?.reloads).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(pages()[1]?.isDestroyed()).toBe(false);
-    stored.set("access-token", JSON.stringify(jwt(Date.now() + 3_600_000)));
+    stored.set("access-token", JSON.stringify(passesJwt(Date.now() + 3_600_000)));
     expect(await settled(renewing, 2000)).toBe(true);
     expect(pages()[1]?.isDestroyed()).toBe(true);
   });

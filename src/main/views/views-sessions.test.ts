@@ -1,6 +1,7 @@
 import type { CapturedRecord, SessionDocument } from "@mivos/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bounds, createViewsFixture, ids, settle, type ViewsFixture } from "./views-fixture.ts";
+import { passesJwt, passesStorageScripts } from "../sessions/page-storage-fixture.ts";
 
 let fx: ViewsFixture;
 beforeEach(async () => {
@@ -20,12 +21,6 @@ const states = (creatorId: string) =>
     .heard("views:state")
     .filter(([id]) => id === creatorId)
     .map(([, s]) => s);
-
-/** A JWT whose exp is the given time (ms), as the Passes page stores it. */
-function jwt(expiresAt: number): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-  return `${part({ alg: "HS256" })}.${part({ exp: Math.floor(expiresAt / 1000) })}.sig`;
-}
 
 const passesDocument = (access: string): SessionDocument => ({
   v: 1,
@@ -50,21 +45,10 @@ const fanfixDocument: SessionDocument = {
   ],
 };
 
-/** Passes pages whose storage the host reads and writes through its script world. */
+/** The Passes site's local storage behind every page made from now on. */
 function passesStorage(initial: Record<string, string> = {}) {
-  const stored = new Map(Object.entries(initial));
-  fx.pageScripts = (script, world) => {
-    if (world !== 1729) return undefined;
-    if (script.includes("localStorage.setItem")) {
-      const pairs = JSON.parse(/for \(const \[key, value\] of (\[.*?\])\) \{/s.exec(script)?.[1] ?? "[]") as [
-        string,
-        string,
-      ][];
-      for (const [key, value] of pairs) stored.set(key, value);
-      return true;
-    }
-    return Object.fromEntries(["access-token", "refresh-token"].map((key) => [key, stored.get(key) ?? null]));
-  };
+  const { stored, respond } = passesStorageScripts(initial);
+  fx.pageScripts = respond;
   return stored;
 }
 
@@ -218,7 +202,7 @@ describe("session documents", () => {
 
   it("reads the Passes token's expiry from an open page", async () => {
     const expires = Date.parse("2026-06-01T13:00:00Z");
-    passesStorage({ "access-token": JSON.stringify(jwt(expires)) });
+    passesStorage({ "access-token": JSON.stringify(passesJwt(expires)) });
     await fx.show(ids.a, "passes");
     expect(await fx.manager.tokenExpiry(ids.a)).toBe(expires);
     expect(await fx.manager.tokenExpiry(ids.b)).toBeNull();
