@@ -5,16 +5,20 @@
 // one shows "Before you send", a banned phrase typed there shows its guard label, Alt+R and 1 set a
 // reminder that the fan card closes with Undo beside the fan's spend, purchases and notes, Alt+Down
 // goes to the next waiting fan, a stale thread gives the "another fan's" toast, a fan with nothing
-// known opens in find mode, a deep link opens its fan, the palette's reminder and next waiting fan
-// asked on another page act once Chat has loaded, and clocking in shows the last shift's handoff.
-// Screens go to test-results/chat-page/.
+// known opens in find mode, one known only by username is found by the inbox search, a deep link
+// opens its fan, the palette's reminder and next waiting fan asked on another page act once Chat has
+// loaded, clocking in shows the last shift's handoff, and Alt+Down goes on from Cora's last waiting
+// fan to Cass's. A teammate on a second copy in the same chat shows in the header, and "Take over"
+// reaches them as a toast. Screens go to test-results/chat-page/.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
-import { fanfixThreadId } from "../platforms/fanfix-server.ts";
+import { fanfixAnswerOverrides, fanfixAnswerText, fanfixThreadId } from "../platforms/fanfix-server.ts";
+import { passesThreadId } from "../platforms/passes-server.ts";
 import {
+  type AppCopy,
   type AppHost,
   creatorViewPage,
   dismissStartCards,
@@ -31,6 +35,9 @@ const creatorApp = "https://creator.fanfix.io";
 // The fan whose messages every thread page of the fixture shows, and a channel no list of it names.
 const ivyId = "fanC5t4R3e2w";
 const ivyThread = "5a7c9e1b-2d4f-4a6b-8c0d-1e2f3a4b5c6d";
+// A fan known only by username, whose chat the inbox search finds.
+const umaId = "fanUma0006";
+const umaThread = "3b5d7f9a-1c2e-4a6b-8d0f-2e4a6c8e0a1b";
 
 let app: AppHost;
 let agency: Awaited<ReturnType<typeof seedAgency>>;
@@ -39,8 +46,9 @@ let fanIds: Map<string, string>;
 const ui = () => app.page();
 const shot = (name: string) => ui().screenshot({ path: join(shots, `${name}.png`) });
 const go = (hash: string) => ui().evaluate((to) => (location.hash = to), hash);
-const fans = () => ui().getByRole("region", { name: "Fans" });
-const fanRow = (name: string) => fans().locator(".m-fan-row-open", { hasText: name });
+const fansOf = (copy: AppCopy) => copy.page().getByRole("region", { name: "Fans" });
+const fans = () => fansOf(app);
+const fanRow = (name: string, copy: AppCopy = app) => fansOf(copy).locator(".m-fan-row-open", { hasText: name });
 const composer = '[data-testid="creator-message-composer"]';
 const header = (text: string) => ui().locator(".m-thread-header", { hasText: text });
 const sends = () =>
@@ -65,7 +73,9 @@ beforeAll(async () => {
     c3,
     agency.members.chatter,
   ]);
-  await db.query("update public.members set welcome_done_at = now() where id = $1", [agency.members.chatter]);
+  await db.query("update public.members set welcome_done_at = now() where id = any($1)", [
+    [agency.members.chatter, agency.members.teamChatter],
+  ]);
   // The account sync would rewrite the fans under the steps; the view's own capture is enough here.
   await db.query("update public.workspaces set background_sync = false where id = $1", [agency.workspaceId]);
   const waited = new Date(Date.now() - 20 * 60_000).toISOString();
@@ -83,6 +93,18 @@ beforeAll(async () => {
       },
     },
     { key: "fanZed0003", creatorId: c1, columns: { username: null, display_name: "Zed Quiet" } },
+    { key: umaId, creatorId: c1, columns: { username: "umaonly", display_name: "Uma Only" } },
+    // Cass's one fan waits on a reply: Alt+Down goes on to her from Cora's last waiting fan.
+    {
+      key: "fanVic0007",
+      creatorId: c3,
+      columns: {
+        display_name: "Vic Waits",
+        platform_thread_id: passesThreadId,
+        last_message_at: waited,
+        last_message_direction: "in",
+      },
+    },
     {
       key: "fanPia0005",
       creatorId: c1,
@@ -170,6 +192,36 @@ describe("the Chat page for a chatter with two creators", () => {
     await ui().locator(".m-thread-header", { hasText: "@ivyrose" }).waitFor({ timeout: 20_000 });
     await shot("3-thread-by-link");
   }, 60_000);
+
+  it("shows a teammate in the same chat on another copy in the header, and Take over reaches them as a toast", async () => {
+    const teammate = await app.startCopy("user-data-teammate");
+    await teammate.signIn(people.teamChatter);
+    await dismissStartCards(teammate.page());
+    await teammate.page().evaluate(() => (location.hash = "#/chat"));
+    await teammate.page().locator(".m-creator-card", { hasText: "Cora Lee" }).click({ timeout: 30_000 });
+    const theirs = await waitForCreatorView(teammate, creatorApp);
+    await teammate.page().getByText("Pick a fan to open their chat").waitFor({ timeout: 30_000 });
+    await fanRow("Ivy Rose", teammate).click({ timeout: 30_000 });
+    await waitFor(
+      () => theirs.url() === `${creatorApp}/messages/${ivyThread}`,
+      "Ivy's thread on the teammate's copy",
+      20_000,
+    );
+
+    const inChat = header("tia is in this chat");
+    await inChat.waitFor({ timeout: 30_000 });
+    await shot("3-teammate-in-chat");
+    await inChat.getByRole("button", { name: "Take over" }).click();
+    await teammate
+      .page()
+      .getByText("chad is taking over Ivy Rose's chat. Leave it to them.")
+      .waitFor({ timeout: 20_000 });
+    await header("Told tia you're taking it").waitFor({ timeout: 20_000 });
+    await teammate.page().screenshot({ path: join(shots, "3-taken-over-teammate.png") });
+    // The teammate leaves Chat, and with it the fan's chat.
+    await teammate.page().evaluate(() => (location.hash = "#/overview"));
+    await waitFor(async () => (await header("tia").count()) === 0, "the teammate gone from the header", 30_000);
+  }, 120_000);
 
   it("puts a script picked with Ctrl+J inside the view into the fixture's box with the fan's name, never sending it", async () => {
     const page = await view();
@@ -291,6 +343,32 @@ describe("the Chat page for a chatter with two creators", () => {
     await waitFor(async () => !(await offScreen(page)), "the inbox shown to find the chat", 20_000);
   }, 60_000);
 
+  it("opens a fan known only by username through the inbox search", async () => {
+    const page = await view();
+    // The search names Uma's chat; that thread's messages are hers.
+    const search = fanfixAnswerText("SearchMessageChannelsForCreator")
+      .replaceAll("fanA1b2C3d4", umaId)
+      .replaceAll("mark_t", "umaonly")
+      .replaceAll("6f1c2a4e-8b3d-4c5e-9f70-1a2b3c4d5e6f", umaThread);
+    const thread = fanfixAnswerText("GetChannelMessagesV2").replaceAll(ivyId, umaId).replaceAll('"9015', '"9615');
+    fanfixAnswerOverrides.set("SearchMessageChannelsForCreator", search);
+    fanfixAnswerOverrides.set("GetChannelMessagesV2", thread);
+    try {
+      await fanRow("Uma Only").click();
+      await waitFor(() => page.url() === `${creatorApp}/messages/${umaThread}`, "Uma's thread found by search", 30_000);
+      const searched = app.platforms.fanfix.requests.some(
+        (request) =>
+          request.body.includes("SearchMessageChannelsForCreator") && request.body.includes('"username":"umaonly"'),
+      );
+      expect(searched).toBe(true);
+      await header("Uma Only").waitFor({ timeout: 20_000 });
+      await shot("7-found-by-search");
+    } finally {
+      fanfixAnswerOverrides.delete("SearchMessageChannelsForCreator");
+      fanfixAnswerOverrides.delete("GetChannelMessagesV2");
+    }
+  }, 60_000);
+
   it("opens the fan of a deep link from the bell", async () => {
     const page = await view();
     await go(`#/chat?creator=${agency.creators.c1}&fan=${fanIds.get(ivyId)}`);
@@ -339,5 +417,35 @@ describe("the Chat page for a chatter with two creators", () => {
       .getByText(/^From .+'s shift: 1 fan to pick up$/)
       .waitFor({ timeout: 30_000 });
     await shot("11-handoff");
+  }, 60_000);
+
+  it("goes on to the next creator with fans waiting with Alt+Down after Cora's last waiting fan", async () => {
+    const page = await view();
+    await go(`#/chat?creator=${agency.creators.c1}&fan=${fanIds.get(ivyId)}`);
+    await waitFor(() => page.url() === `${creatorApp}/messages/${ivyThread}`, "Ivy's thread", 20_000);
+    await header("@ivyrose").waitFor({ timeout: 20_000 });
+    // Oldest waiting first: Ivy, waiting 20 minutes, is Cora's last.
+    await fans().getByRole("combobox", { name: "Sort" }).selectOption("waiting");
+    await waitFor(
+      async () => {
+        const names = await fans().locator(".m-fan-row-open").allTextContents();
+        const at = (name: string) => names.findIndex((text) => text.includes(name));
+        return at("Pia Left") >= 0 && at("Pia Left") < at("Ivy Rose");
+      },
+      "the list sorted oldest waiting first",
+      20_000,
+    );
+    const opened = () =>
+      app.platforms.passes.requests.some((request) => request.path.startsWith(`/messages/${passesThreadId}`));
+    expect(opened()).toBe(false);
+    await ui()
+      .locator("body")
+      .click({ position: { x: 5, y: 5 } });
+    await ui().keyboard.press("Alt+ArrowDown");
+    await ui().locator('.m-creator-tab[aria-current="true"]', { hasText: "Cass Vale" }).waitFor({ timeout: 20_000 });
+    await fanRow("Vic Waits").waitFor({ timeout: 20_000 });
+    // Her first waiting fan's thread opens in her own view.
+    await waitFor(opened, "Vic's thread opened in Cass's view", 30_000);
+    await shot("12-next-creator");
   }, 60_000);
 });

@@ -2,7 +2,7 @@
 // with an inbox whose search field asks the GraphQL interface as the creator web app's does, a
 // thread page whose message box has a size, and answers a test can put in front for a while.
 import { type TestCertificate, makeTestCertificate } from "../platforms/certificate.ts";
-import { fanfixDomain, handleFanfix } from "../platforms/fanfix-server.ts";
+import { fanfixDomain, fanfixInboxSearchScript, handleFanfix } from "../platforms/fanfix-server.ts";
 import {
   type FixtureAnswer,
   type FixtureHandler,
@@ -23,19 +23,14 @@ export interface FanfixAutomationFixture {
 
 // The page's script: the creator's profile first, then a search request each time the field changes.
 const inboxScript = `
-const token = () => decodeURIComponent(document.cookie.split("; ").find((part) => part.startsWith("accessToken="))?.slice(12) ?? "");
-const ask = (operationName, variables) =>
-  fetch("https://api.fanfix.io/graphql", {
-    method: "POST",
-    credentials: "include",
-    headers: { "content-type": "application/json", authorization: "Bearer " + token() },
-    body: JSON.stringify({ operationName, variables, query: "query " + operationName + " { __typename }" }),
-  }).then((answer) => answer.text());
-ask("GetCreatorProfileForCreator", {}).then(() => (document.body.dataset.loaded = "yes"));
-document.querySelector("#sidebar-inset input").addEventListener("input", (event) => {
-  const username = event.target.value;
-  ask("SearchMessageChannelsForCreator", { input: { filter: { username }, pagination: { limit: 25, offset: 0 } } });
-});`;
+const token = decodeURIComponent(document.cookie.split("; ").find((part) => part.startsWith("accessToken="))?.slice(12) ?? "");
+fetch("https://api.fanfix.io/graphql", {
+  method: "POST",
+  credentials: "include",
+  headers: { "content-type": "application/json", authorization: "Bearer " + token },
+  body: JSON.stringify({ operationName: "GetCreatorProfileForCreator", variables: {}, query: "query GetCreatorProfileForCreator { __typename }" }),
+}).then((answer) => answer.text()).then(() => (document.body.dataset.loaded = "yes"));
+${fanfixInboxSearchScript}`;
 
 const inboxPage = page(
   "Messages",

@@ -1,5 +1,5 @@
 // The Fanfix stand-in: the sign-in page that sets the access token cookie, the creator web app's
-// inbox, thread and notifications pages (whose script asks for the creator's profile first, then
+// inbox (whose search field asks for a username), thread and notifications pages (whose script asks for the creator's profile first, then
 // the inbox, the thread or the notifications), the GraphQL interface answering each operation with
 // the adapter tests' own fixture, the events stream, and media.
 import { readdirSync, readFileSync } from "node:fs";
@@ -68,6 +68,23 @@ const appScript = (operationsToAsk: readonly string[]) => `
   }
   document.body.dataset.loaded = "yes";
 })();`;
+
+/** The inbox's search field asks the GraphQL interface for the typed username, as the web app's does. */
+export const fanfixInboxSearchScript = `
+document.querySelector("#sidebar-inset input").addEventListener("input", (event) => {
+  const token = document.cookie.split("; ").find((part) => part.startsWith("accessToken="))?.slice(12) ?? "";
+  const variables = { input: { filter: { username: event.target.value }, pagination: { limit: 25, offset: 0 } } };
+  fetch("https://${fanfixHosts.graphql}${fanfixGraphqlPath}", {
+    method: "POST",
+    credentials: "include",
+    headers: { "content-type": "application/json", authorization: "Bearer " + decodeURIComponent(token) },
+    body: JSON.stringify({
+      operationName: "SearchMessageChannelsForCreator",
+      variables,
+      query: "query SearchMessageChannelsForCreator { __typename }",
+    }),
+  }).then((answer) => answer.text());
+});`;
 
 // The thread page's message box sends on Enter, as the app does, and then reads the thread again.
 const threadSendScript = `
@@ -161,7 +178,7 @@ export function handleFanfix(request: FixtureRequest): FixtureAnswer | null {
   if (host === fanfixHosts.web) {
     if (pathname === "/") return { status: 302, headers: { location: "/messages" }, body: "" };
     if (pathname === "/messages") {
-      const script = appScript(["GetCreatorProfileForCreator", "GetMessageChannelsForCreator"]);
+      const script = `${appScript(["GetCreatorProfileForCreator", "GetMessageChannelsForCreator"])}\n${fanfixInboxSearchScript}`;
       return {
         body: inboxPage.replace("</body>", `${inboxLandmarks}${inboxExtras}<script>${script}</script></body>`),
       };

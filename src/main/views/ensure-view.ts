@@ -115,54 +115,8 @@ function buildCreatorView(core: ViewsCore, creatorId: string, platform: Platform
     },
   };
   if (platform === "fanfix" && deps.noteQuery !== undefined) callbacks.onQuery = deps.noteQuery;
-  const capture = deps.captures.open(creatorId, platform);
-  const observer = deps.createObserver(page, capture, callbacks);
-  held.add(() => observer.stop());
-
-  const cover = deps.automation.createCover(
-    page,
-    () => {
-      if (core.current === creatorId) core.applyVisibility();
-      push();
-    },
-    {
-      timeoutMs: curtainLimitMs[platform],
-      painted: () =>
-        isThreadUrl(row, currentViewUrl(record)) ? deps.automation.isComposerVisible(page, row) : Promise.resolve(true),
-      rendered: row.router === "app",
-      slowPaint: row.slowPaint,
-    },
-  );
-  held.add(() => cover.cancel());
-
-  const guard = createGuardCheck(page, row.composer, (result) => deps.sendToUi("guard", creatorId, result));
-  held.add(() => guard.dispose());
-
-  record = {
-    creatorId,
-    view,
-    platform,
-    row,
-    capture,
-    observer,
-    detachCookies,
-    trim: createCssToggle(page, () =>
-      core.flags.mediaPanel && row.mediaPanelCss !== undefined ? row.mediaPanelCss : row.threadCss,
-    ),
-    sfw: createCssToggle(page, sfwCss),
-    lockCss: createCssToggle(page, () => lockCss(platform, core.lockedIds(platform))),
-    layoutChanged: false,
-    unreachable: false,
-    whole: false,
-    nav: 0,
-    touched: 0,
-    chat: row.byFan?.track() ?? null,
-    cover,
-    guard,
-    keys,
-    held,
-  };
-
+  // Listening before the observer does: a navigation's new address reaches the UI ahead of the events
+  // the observer reads from it, so a `current-fan` is matched to the page it names.
   const listen = held.add;
   listen(page.on("start-loading", push));
   listen(page.on("stop-loading", push));
@@ -213,6 +167,54 @@ function buildCreatorView(core: ViewsCore, creatorId: string, platform: Platform
       void record.lockCss.sync(lockSheetWanted(core, record), true);
     }),
   );
+
+  const capture = deps.captures.open(creatorId, platform);
+  const observer = deps.createObserver(page, capture, callbacks);
+  held.add(() => observer.stop());
+
+  const cover = deps.automation.createCover(
+    page,
+    () => {
+      if (core.current === creatorId) core.applyVisibility();
+      push();
+    },
+    {
+      timeoutMs: curtainLimitMs[platform],
+      painted: () =>
+        isThreadUrl(row, currentViewUrl(record)) ? deps.automation.isComposerVisible(page, row) : Promise.resolve(true),
+      rendered: row.router === "app",
+      slowPaint: row.slowPaint,
+    },
+  );
+  held.add(() => cover.cancel());
+
+  const guard = createGuardCheck(page, row.composer, (result) => deps.sendToUi("guard", creatorId, result));
+  held.add(() => guard.dispose());
+
+  record = {
+    creatorId,
+    view,
+    platform,
+    row,
+    capture,
+    observer,
+    detachCookies,
+    trim: createCssToggle(page, () =>
+      core.flags.mediaPanel && row.mediaPanelCss !== undefined ? row.mediaPanelCss : row.threadCss,
+    ),
+    sfw: createCssToggle(page, sfwCss),
+    lockCss: createCssToggle(page, () => lockCss(platform, core.lockedIds(platform))),
+    layoutChanged: false,
+    unreachable: false,
+    whole: false,
+    nav: 0,
+    touched: 0,
+    chat: row.byFan?.track() ?? null,
+    cover,
+    guard,
+    keys,
+    held,
+  };
 
   guard.set(core.phrases.get(creatorId) ?? null);
   view.setVisible(false);

@@ -78,6 +78,8 @@ export interface ViewsFixture {
 
 export interface ViewsFixtureOptions {
   automation?: Partial<PageAutomation>;
+  /** The events the observer reads from a navigation of the page, as the real one hears them. */
+  navigationEvents?(url: string): unknown[];
   noteQuery?(operationName: string, query: string, host: string): void;
 }
 
@@ -210,6 +212,12 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
         dispose: () => undefined,
       };
       observers.set(creatorOf(page), observer);
+      const navigationEvents = options.navigationEvents;
+      if (navigationEvents !== undefined) {
+        const read = ({ url }: { url: string }) => observer.callbacks.onEvents(navigationEvents(url) as never);
+        page.on("navigate", read);
+        page.on("navigate-in-page", read);
+      }
       if (fixture.pageScripts !== null) (page as FakeView["page"]).respondToScripts(fixture.pageScripts);
       // A new document holds none of the sheets inserted into the one before.
       page.on("navigate", () => (page as FakeView["page"]).insertedCss.clear());

@@ -492,6 +492,22 @@ describe("the observer's reports", () => {
     expect(lastState(ids.a)?.loggedIn).toBe(true);
   });
 
+  it("reports a navigation's new address before the events read from it, which name the page they are on", async () => {
+    await fx.end();
+    fx = await createViewsFixture({
+      navigationEvents: (url) => [{ kind: "current-fan", creatorPlatformId: "crtr1", fanPlatformId: url.slice(-4) }],
+    });
+    await fx.show(ids.a, "fanfix");
+    fx.window.page.sent.length = 0;
+    fx.manager.navigate(ids.a, fanfixThread);
+    await settle();
+    const order = fx.window.page.sent
+      .filter(({ channel }) => channel === "views:state" || channel === "views:events")
+      .map(({ channel, args }) => (channel === "views:events" ? "events" : (args[1] as ViewState).url));
+    expect(order.indexOf(fanfixThread)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(fanfixThread)).toBeLessThan(order.indexOf("events"));
+  });
+
   it("announces changed previews once within 400 ms, and clears them at a sign-out", async () => {
     await fx.show(ids.a, "fanfix");
     const observer = fx.observers.get(ids.a);
