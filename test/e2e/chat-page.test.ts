@@ -38,6 +38,14 @@ const ivyThread = "5a7c9e1b-2d4f-4a6b-8c0d-1e2f3a4b5c6d";
 // A fan known only by username, whose chat the inbox search finds.
 const umaId = "fanUma0006";
 const umaThread = "3b5d7f9a-1c2e-4a6b-8d0f-2e4a6c8e0a1b";
+const piaThread = "7e1d3c5b-9a8f-4e6d-8c2b-1a0f9e8d7c6b";
+
+/** The fixture thread's messages (Ivy's) as another fan's, with their own ids, in the year given. */
+const threadAs = (fanKey: string, idPrefix: string, year = "2024") =>
+  fanfixAnswerText("GetChannelMessagesV2")
+    .replaceAll(ivyId, fanKey)
+    .replaceAll('"9015', `"${idPrefix}`)
+    .replaceAll('"2024-', `"${year}-`);
 
 let app: AppHost;
 let agency: Awaited<ReturnType<typeof seedAgency>>;
@@ -110,7 +118,7 @@ beforeAll(async () => {
       creatorId: c1,
       columns: {
         display_name: "Pia Left",
-        platform_thread_id: "7e1d3c5b-9a8f-4e6d-8c2b-1a0f9e8d7c6b",
+        platform_thread_id: piaThread,
         last_message_at: "2023-01-01T10:00:00.000Z",
         last_message_direction: "in",
       },
@@ -350,9 +358,8 @@ describe("the Chat page for a chatter with two creators", () => {
       .replaceAll("fanA1b2C3d4", umaId)
       .replaceAll("mark_t", "umaonly")
       .replaceAll("6f1c2a4e-8b3d-4c5e-9f70-1a2b3c4d5e6f", umaThread);
-    const thread = fanfixAnswerText("GetChannelMessagesV2").replaceAll(ivyId, umaId).replaceAll('"9015', '"9615');
     fanfixAnswerOverrides.set("SearchMessageChannelsForCreator", search);
-    fanfixAnswerOverrides.set("GetChannelMessagesV2", thread);
+    fanfixAnswerOverrides.set("GetChannelMessagesV2", threadAs(umaId, "9615"));
     try {
       await fanRow("Uma Only").click();
       await waitFor(() => page.url() === `${creatorApp}/messages/${umaThread}`, "Uma's thread found by search", 30_000);
@@ -419,33 +426,28 @@ describe("the Chat page for a chatter with two creators", () => {
     await shot("11-handoff");
   }, 60_000);
 
-  it("goes on to the next creator with fans waiting with Alt+Down after Cora's last waiting fan", async () => {
+  it("goes on to the next creator with fans waiting with Alt+Down from Cora's last waiting fan", async () => {
     const page = await view();
-    await go(`#/chat?creator=${agency.creators.c1}&fan=${fanIds.get(ivyId)}`);
-    await waitFor(() => page.url() === `${creatorApp}/messages/${ivyThread}`, "Ivy's thread", 20_000);
-    await header("@ivyrose").waitFor({ timeout: 20_000 });
-    // Oldest waiting first: Ivy, waiting 20 minutes, is Cora's last.
-    await fans().getByRole("combobox", { name: "Sort" }).selectOption("waiting");
-    await waitFor(
-      async () => {
-        const names = await fans().locator(".m-fan-row-open").allTextContents();
-        const at = (name: string) => names.findIndex((text) => text.includes(name));
-        return at("Pia Left") >= 0 && at("Pia Left") < at("Ivy Rose");
-      },
-      "the list sorted oldest waiting first",
-      20_000,
-    );
-    const opened = () =>
-      app.platforms.passes.requests.some((request) => request.path.startsWith(`/messages/${passesThreadId}`));
-    expect(opened()).toBe(false);
-    await ui()
-      .locator("body")
-      .click({ position: { x: 5, y: 5 } });
-    await ui().keyboard.press("Alt+ArrowDown");
-    await ui().locator('.m-creator-tab[aria-current="true"]', { hasText: "Cass Vale" }).waitFor({ timeout: 20_000 });
-    await fanRow("Vic Waits").waitFor({ timeout: 20_000 });
-    // Her first waiting fan's thread opens in her own view.
-    await waitFor(opened, "Vic's thread opened in Cass's view", 30_000);
-    await shot("12-next-creator");
+    // Pia's thread shows her own messages, older than every other waiting fan's: she is the last one.
+    fanfixAnswerOverrides.set("GetChannelMessagesV2", threadAs("fanPia0005", "9715", "2022"));
+    try {
+      await fanRow("Pia Left").click();
+      await waitFor(() => page.url() === `${creatorApp}/messages/${piaThread}`, "Pia's thread", 20_000);
+      await header("Pia Left").waitFor({ timeout: 20_000 });
+      const opened = () =>
+        app.platforms.passes.requests.some((request) => request.path.startsWith(`/messages/${passesThreadId}`));
+      expect(opened()).toBe(false);
+      await ui()
+        .locator("body")
+        .click({ position: { x: 5, y: 5 } });
+      await ui().keyboard.press("Alt+ArrowDown");
+      await ui().locator('.m-creator-tab[aria-current="true"]', { hasText: "Cass Vale" }).waitFor({ timeout: 20_000 });
+      await fanRow("Vic Waits").waitFor({ timeout: 20_000 });
+      // Her first waiting fan's thread opens in her own view.
+      await waitFor(opened, "Vic's thread opened in Cass's view", 30_000);
+      await shot("12-next-creator");
+    } finally {
+      fanfixAnswerOverrides.delete("GetChannelMessagesV2");
+    }
   }, 60_000);
 });
