@@ -21,6 +21,7 @@ vi.mock("../session-share.ts", () => ({
   },
 }));
 const { LinkCreatorDialog } = await import("./link-creator-dialog.tsx");
+const { relinkingCreators } = await import("../ingest/event-ingest.ts");
 
 afterEach(() => {
   cleanup();
@@ -45,6 +46,14 @@ const status = () => screen.queryByRole("status")?.textContent ?? null;
 const signedIn = { loggedIn: true, loading: false, opening: false, url: "https://creator.fanfix.io/messages" };
 
 describe("LinkCreatorDialog", () => {
+  it("lets the ingest link the creator again only while it is open", async () => {
+    const creator = testCreator({ status: "disconnected" });
+    await open(creator);
+    expect(relinkingCreators.has(creator.id)).toBe(true);
+    cleanup();
+    expect(relinkingCreators.has(creator.id)).toBe(false);
+  });
+
   it("shows the desktop-only panel and no status line in a browser", async () => {
     await open(testCreator({ status: "needs_login" }));
     expect(screen.getByText("The Fanfix sign-in opens in the desktop app")).not.toBeNull();

@@ -12,6 +12,7 @@ import { DesktopOnlyPlaceholder } from "../../kit/desktop-only-placeholder.tsx";
 import { PlatformIcon } from "../../kit/platform-marks.tsx";
 import { Dialog } from "../../kit/sheets.tsx";
 import { pushCreatorSession, type SessionPushResult } from "../session-share.ts";
+import { relinkingCreators } from "../ingest/event-ingest.ts";
 import { useCreatorView } from "../use-creator-view.ts";
 import { useLinkPushes } from "./link-pushes.ts";
 
@@ -60,6 +61,14 @@ export function LinkCreatorDialog(props: { creator: LinkCreator; onClose(): void
   const signedIn = view.state?.loggedIn === true;
   const connected = current.status === "connected";
   const { reload } = reread;
+
+  // A creator a manager unlinked is linked again only from here, by the sign-in made in this dialog.
+  useEffect(() => {
+    relinkingCreators.add(creator.id);
+    return () => {
+      relinkingCreators.delete(creator.id);
+    };
+  }, [creator.id]);
 
   // The ingest links the account from the view's first pages; until then the creator is read again.
   useEffect(() => {

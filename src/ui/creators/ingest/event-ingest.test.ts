@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendClient } from "../../data/backend-client.ts";
 import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
-import { type IngestCreatorState, ingestTexts, liveCreators, startEventIngest } from "./event-ingest.ts";
+import {
+  type IngestCreatorState,
+  ingestTexts,
+  liveCreators,
+  relinkingCreators,
+  startEventIngest,
+} from "./event-ingest.ts";
 
 const account = "acct-1";
 const creatorId = "creator-1";
@@ -196,6 +202,30 @@ describe("startEventIngest", () => {
       deliver([sale(3, "acct-2")]);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(backend.names()).toEqual(["link_creator_session", "ingest_events", "link_creator_session"]);
+    });
+
+    it("links nothing of a view that had not linked the creator a manager unlinked, until its link dialog asks", async () => {
+      const backend = scriptedClient((call) =>
+        call.fn === "link_creator_session" && call.args.p_relink !== true ? { error: { code: "MV410" } } : {},
+      );
+      start(backend.client);
+      // A copy whose page still shows the old sign-in, before the unlink's sign-out reaches it.
+      deliver([creatorEvent(), sale(1)]);
+      await settle();
+      deliver([sale(2)]);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(states.get(creatorId)).toMatchObject({ unlinked: true, linked: null, queue: [] });
+      expect(backend.names()).toEqual(["link_creator_session"]);
+      relinkingCreators.add(creatorId);
+      try {
+        deliver([creatorEvent(), sale(3)]);
+        await settle();
+      } finally {
+        relinkingCreators.delete(creatorId);
+      }
+      expect(backend.calls.at(-2)).toMatchObject({ fn: "link_creator_session", args: { p_relink: true } });
+      expect(backend.calls.at(-1)?.args.p_events).toMatchObject([{ platformTxnId: "t-3" }]);
+      expect(toasts).toEqual([]);
     });
 
     it("links again after a change of handle, and after 55000 before it sends", async () => {

@@ -18,6 +18,9 @@ export const ingestLimits = Object.freeze({
 /** Creator id → when a message of it sent in the last five minutes was last seen. */
 export const liveCreators = new Map<string, number>();
 
+/** Creators whose link dialog is open here: only there is a creator a manager unlinked linked again. */
+export const relinkingCreators = new Set<string>();
+
 export const ingestTexts = Object.freeze({
   otherAccount:
     "A creator view is signed in to a different account than the creator's. Log out there and sign in with the creator's own account.",
@@ -34,6 +37,8 @@ export interface IngestCreatorState {
   sent: string | null;
   recheck: boolean;
   blocked: string | null;
+  /** The backend refused the link because a manager unlinked the creator; until the next `creator` event. */
+  unlinked: boolean;
   denied: boolean;
   queue: PlatformEvent[];
   inflight: number;
@@ -64,6 +69,7 @@ function freshState(): IngestCreatorState {
     sent: null,
     recheck: false,
     blocked: null,
+    unlinked: false,
     denied: false,
     queue: [],
     inflight: 0,
@@ -119,6 +125,13 @@ export function startEventIngest(
       state.linked = null;
       state.queue = [];
       toast(code === "MV409" ? ingestTexts.otherAccount : ingestTexts.linkedElsewhere);
+      return false;
+    }
+    if (code === "MV410") {
+      // Events of a view still signed in after the unlink are not the team's to keep.
+      state.unlinked = true;
+      state.linked = null;
+      state.queue = [];
       return false;
     }
     if (code === "42501") {
@@ -182,7 +195,7 @@ export function startEventIngest(
       } else if (row?.status !== "connected") state.linked = null;
     }
     const creator = state.creator;
-    if (creator && creator.creatorPlatformId !== state.blocked) {
+    if (creator && creator.creatorPlatformId !== state.blocked && !state.unlinked) {
       const identity = identityOf(creator);
       if (creator.creatorPlatformId !== state.linked || identity !== state.sent) {
         const { error } = await client.rpc("link_creator_session", {
@@ -191,6 +204,7 @@ export function startEventIngest(
           p_handle: creator.handle,
           ...(creator.displayName !== undefined ? { p_display_name: creator.displayName } : {}),
           ...(creator.avatarUrl !== undefined ? { p_avatar_url: creator.avatarUrl } : {}),
+          ...(relinkingCreators.has(creatorId) ? { p_relink: true } : {}),
         });
         if (error) return onError(state, { code: codeOf(error) }, 0, true);
         state.linked = creator.creatorPlatformId;
@@ -246,6 +260,7 @@ export function startEventIngest(
     const pendingLink =
       state.creator !== null &&
       state.creator.creatorPlatformId !== state.blocked &&
+      !state.unlinked &&
       (state.creator.creatorPlatformId !== state.linked || identityOf(state.creator) !== state.sent);
     const pendingEvents = state.linked !== null && state.queue.length > 0;
     if (
@@ -275,8 +290,10 @@ export function startEventIngest(
       if (event.kind === "creator") {
         state.creator = event;
         state.recheck = true;
+        state.unlinked = false;
         continue;
       }
+      if (state.unlinked) continue;
       const known = state.creator?.creatorPlatformId ?? state.linked;
       if (event.creatorPlatformId === state.blocked) continue;
       if (known && event.creatorPlatformId !== known) continue;

@@ -129,12 +129,16 @@ describe.each(backendTargets())("the event ingest procedures on %s", (target) =>
       expect(failure?.code).toBe(code);
     });
 
-    it("keeps the account bound after an unlink and links it again", async () => {
+    it("keeps the account bound after an unlink and links it again only from the link dialog", async () => {
       const c3 = agency.agency.creators.c3;
       await link("owner", c3, "crtrC3", "cass");
       await agency.sql("update public.creators set status = 'disconnected' where id = $1", [c3]);
-      expect((await failureOf(link("owner", c3, "crtrOther", "cass")))?.code).toBe("MV409");
-      await link("owner", c3, "crtrC3", "cass");
+      expect((await failureOf(link("owner", c3, "crtrOther", "cass", { p_relink: true })))?.code).toBe("MV409");
+      // A view that still shows the old sign-in does not undo the unlink.
+      expect((await failureOf(link("owner", c3, "crtrC3", "cass")))?.code).toBe("MV410");
+      const [held] = await agency.sql("select status from public.creators where id = $1", [c3]);
+      expect(held).toEqual({ status: "disconnected" });
+      await link("owner", c3, "crtrC3", "cass", { p_relink: true });
       const audit = await agency.sql<{ meta: unknown }>(
         "select meta from public.audit_log where action = 'creator.link' and target = $1 order by id",
         [c3],
