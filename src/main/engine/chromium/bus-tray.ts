@@ -7,6 +7,7 @@ import { readFile } from "node:fs/promises";
 import { Variant } from "dbus-next";
 import type { Release } from "../page.ts";
 import type { EngineTray, MenuItem, TrayOptions } from "../window.ts";
+import { createEmitter } from "../emitter.ts";
 import { createOnceSink } from "../error-sink.ts";
 import { argbOf, decodePng } from "./png-pixels.ts";
 import type { BusMethodCall, BusReply, SessionBus } from "./session-bus.ts";
@@ -130,7 +131,7 @@ function objectHandler(
 export function createBusTray(deps: BusTrayDeps): BusTray {
   const say = deps.say ?? ((line: string) => console.log(line));
   const failed = createOnceSink("the tray icon");
-  const clicks = new Set<() => void>();
+  const notices = createEmitter<{ click: undefined; gone: undefined }>();
   const entries = menuEntries(deps.options.menu);
   const name = `org.kde.StatusNotifierItem-${deps.pid}-1`;
   const said = new Set<string>();
@@ -141,11 +142,10 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
   };
   let shown = false;
   let destroyed = false;
-  const gone = new Set<() => void>();
   const setShown = (next: boolean) => {
     const was = shown;
     shown = next && !destroyed;
-    if (was && !shown && !destroyed) for (const listener of [...gone]) listener();
+    if (was && !shown && !destroyed) notices.emit("gone", undefined);
   };
   let pixmap: [number, number, Uint8Array][] = [];
   const releases: Release[] = [];
@@ -193,7 +193,7 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
     switch (call.member) {
       case "Activate":
         later(() => {
-          for (const listener of [...clicks]) listener();
+          notices.emit("click", undefined);
         });
         return none;
       case "ContextMenu":
@@ -323,24 +323,13 @@ export function createBusTray(deps: BusTrayDeps): BusTray {
   return {
     ready,
     isShown: () => shown && !destroyed,
-    onGone(listener) {
-      gone.add(listener);
-      return () => {
-        gone.delete(listener);
-      };
-    },
-    onClick(listener) {
-      clicks.add(listener);
-      return () => {
-        clicks.delete(listener);
-      };
-    },
+    onGone: (listener) => notices.on("gone", listener),
+    onClick: (listener) => notices.on("click", listener),
     destroy() {
       if (destroyed) return;
       destroyed = true;
       shown = false;
-      clicks.clear();
-      gone.clear();
+      notices.clear();
       for (const release of releases.splice(0)) release();
       // The watcher lets the item go when its name goes.
       void ready.then(() => connected?.releaseName(name)).catch(() => undefined);

@@ -8,6 +8,7 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
+import { createEmitter } from "../emitter.ts";
 import type { EngineTray, MenuItem, TrayOptions } from "../window.ts";
 import { decodePng, icoOfPng } from "./png-pixels.ts";
 
@@ -109,7 +110,7 @@ export function createNativeTray(deps: NativeTrayDeps): NativeTray {
   const { items, clicks } = helperMenu(deps.options.menu);
   let shown = false;
   let destroyed = false;
-  const gone = new Set<() => void>();
+  const notices = createEmitter<{ gone: undefined }>();
   let helper: ReturnType<SpawnHelper> | null = null;
   let settle: (shows: boolean) => void = () => undefined;
   const ready = new Promise<boolean>((resolve) => {
@@ -137,7 +138,7 @@ export function createNativeTray(deps: NativeTrayDeps): NativeTray {
       settle(false);
       if (was && !destroyed) {
         say(helperGoneSentence);
-        for (const listener of [...gone]) listener();
+        notices.emit("gone", undefined);
       }
     });
     if (child.stdout === null) throw new Error("the tray helper has no output");
@@ -166,19 +167,14 @@ export function createNativeTray(deps: NativeTrayDeps): NativeTray {
   return {
     ready,
     isShown: () => shown && !destroyed,
-    onGone(listener) {
-      gone.add(listener);
-      return () => {
-        gone.delete(listener);
-      };
-    },
+    onGone: (listener) => notices.on("gone", listener),
     // The helper opens the menu on a click of the icon and reports no click of its own.
     onClick: () => () => undefined,
     destroy() {
       if (destroyed) return;
       destroyed = true;
       shown = false;
-      gone.clear();
+      notices.clear();
       const child = helper;
       if (child === null) return;
       write({ type: "exit" });
