@@ -38,7 +38,9 @@ const ivyThread = "5a7c9e1b-2d4f-4a6b-8c0d-1e2f3a4b5c6d";
 // A fan known only by username, whose chat the inbox search finds.
 const umaId = "fanUma0006";
 const umaThread = "3b5d7f9a-1c2e-4a6b-8d0f-2e4a6c8e0a1b";
-const piaThread = "7e1d3c5b-9a8f-4e6d-8c2b-1a0f9e8d7c6b";
+// The fan who has waited longest of all, whose thread is the last step's.
+const wesId = "fanWes0008";
+const wesThread = "9c8b7a6d-5e4f-4d3c-8b2a-190817263544";
 
 /** The fixture thread's messages (Ivy's) as another fan's, with their own ids, in the year given. */
 const threadAs = (fanKey: string, idPrefix: string, year = "2024") =>
@@ -61,6 +63,17 @@ const composer = '[data-testid="creator-message-composer"]';
 const header = (text: string) => ui().locator(".m-thread-header", { hasText: text });
 const sends = () =>
   app.platforms.fanfix.requests.filter((request) => request.body.includes("CreatorSendMessage")).length;
+
+/** Picks a palette action on Overview, a page other than Chat. */
+async function pickOnOverview(action: string) {
+  await go("#/overview");
+  await ui().getByRole("heading", { name: "Overview", level: 1 }).waitFor({ timeout: 20_000 });
+  await ui().keyboard.press("Control+k");
+  const palette = ui().getByRole("dialog", { name: "Jump to" });
+  await palette.waitFor({ timeout: 20_000 });
+  await palette.getByPlaceholder(/^Jump to a page/).fill(action);
+  await palette.getByRole("option", { name: action }).click();
+}
 
 const viewPage = () => creatorViewPage(app, creatorApp);
 const view = () => waitForCreatorView(app, creatorApp);
@@ -102,6 +115,16 @@ beforeAll(async () => {
     },
     { key: "fanZed0003", creatorId: c1, columns: { username: null, display_name: "Zed Quiet" } },
     { key: umaId, creatorId: c1, columns: { username: "umaonly", display_name: "Uma Only" } },
+    {
+      key: wesId,
+      creatorId: c1,
+      columns: {
+        display_name: "Wes Oldest",
+        platform_thread_id: wesThread,
+        last_message_at: "2021-06-01T10:00:00.000Z",
+        last_message_direction: "in",
+      },
+    },
     // Cass's one fan waits on a reply: Alt+Down goes on to her from Cora's last waiting fan.
     {
       key: "fanVic0007",
@@ -118,7 +141,7 @@ beforeAll(async () => {
       creatorId: c1,
       columns: {
         display_name: "Pia Left",
-        platform_thread_id: piaThread,
+        platform_thread_id: "7e1d3c5b-9a8f-4e6d-8c2b-1a0f9e8d7c6b",
         last_message_at: "2023-01-01T10:00:00.000Z",
         last_message_direction: "in",
       },
@@ -384,13 +407,7 @@ describe("the Chat page for a chatter with two creators", () => {
     await shot("8-deep-link");
   }, 60_000);
   it("opens the reminder asked from the palette on another page once Chat knows its open fan", async () => {
-    await go("#/overview");
-    await ui().getByRole("heading", { name: "Overview", level: 1 }).waitFor({ timeout: 20_000 });
-    await ui().keyboard.press("Control+k");
-    const palette = ui().getByRole("dialog", { name: "Jump to" });
-    await palette.waitFor({ timeout: 20_000 });
-    await palette.getByPlaceholder(/^Jump to a page/).fill("Remind me about the open fan");
-    await palette.getByRole("option", { name: /Remind me about the open fan/ }).click();
+    await pickOnOverview("Remind me about the open fan");
     const popover = ui().getByRole("dialog", { name: /^Remind me about / });
     await popover.waitFor({ timeout: 30_000 });
     expect(await ui().getByText("Open a fan first.").count()).toBe(0);
@@ -402,13 +419,7 @@ describe("the Chat page for a chatter with two creators", () => {
   it("goes to the next fan waiting on a reply asked from the palette on another page", async () => {
     const page = await view();
     const from = page.url();
-    await go("#/overview");
-    await ui().getByRole("heading", { name: "Overview", level: 1 }).waitFor({ timeout: 20_000 });
-    await ui().keyboard.press("Control+k");
-    const palette = ui().getByRole("dialog", { name: "Jump to" });
-    await palette.waitFor({ timeout: 20_000 });
-    await palette.getByPlaceholder(/^Jump to a page/).fill("Next fan waiting on a reply");
-    await palette.getByRole("option", { name: /Next fan waiting on a reply/ }).click();
+    await pickOnOverview("Next fan waiting on a reply");
     await waitFor(
       () => page.url() !== from && /\/messages\/[0-9a-f-]{36}$/.test(page.url()),
       "the next waiting fan's thread",
@@ -428,12 +439,12 @@ describe("the Chat page for a chatter with two creators", () => {
 
   it("goes on to the next creator with fans waiting with Alt+Down from Cora's last waiting fan", async () => {
     const page = await view();
-    // Pia's thread shows her own messages, older than every other waiting fan's: she is the last one.
-    fanfixAnswerOverrides.set("GetChannelMessagesV2", threadAs("fanPia0005", "9715", "2022"));
+    // Wes's thread shows his own messages, older than every other waiting fan's: he is the last one.
+    fanfixAnswerOverrides.set("GetChannelMessagesV2", threadAs(wesId, "9815", "2021"));
     try {
-      await fanRow("Pia Left").click();
-      await waitFor(() => page.url() === `${creatorApp}/messages/${piaThread}`, "Pia's thread", 20_000);
-      await header("Pia Left").waitFor({ timeout: 20_000 });
+      await fanRow("Wes Oldest").click();
+      await waitFor(() => page.url() === `${creatorApp}/messages/${wesThread}`, "Wes's thread", 20_000);
+      await header("Wes Oldest").waitFor({ timeout: 20_000 });
       const opened = () =>
         app.platforms.passes.requests.some((request) => request.path.startsWith(`/messages/${passesThreadId}`));
       expect(opened()).toBe(false);
