@@ -14,9 +14,10 @@ import {
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { sextpantherSessionCookie } from "../platforms/sextpanther-server.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+import { fanfixCreatorId } from "../platforms/fanfix-server.ts";
 
 // The Fanfix fixtures' creator account.
-const account = "crtr8Hk2Lq9Z";
+const account = fanfixCreatorId;
 
 let app: AppHost;
 let agency: Awaited<ReturnType<typeof seedAgency>>;

@@ -12,7 +12,13 @@ import type { Locator } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans, insertRows, type SeedValue } from "../../src/ui/data/testing/seed-rows.ts";
-import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
+import {
+  fanfixAnswerOverrides,
+  fanfixCreatorApp,
+  fanfixCreatorId,
+  fanfixFanId,
+  fanfixFanThread,
+} from "../platforms/fanfix-server.ts";
 import {
   type AppHost,
   dismissStartCards,
@@ -23,12 +29,12 @@ import {
 } from "./app-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "chat-fan-card");
-const account = "crtr8Hk2Lq9Z";
-const creatorApp = "https://creator.fanfix.io";
+const account = fanfixCreatorId;
+const creatorApp = fanfixCreatorApp;
 const zone = "America/New_York";
 // The fan the fixture's thread pages name, on a thread the inbox list does not show.
-const ivyPlatformId = "fanC5t4R3e2w";
-const ivyThread = "5a7c9e1b-2d4f-4a6b-8c0d-1e2f3a4b5c6d";
+const ivyPlatformId = fanfixFanId;
+const ivyThread = fanfixFanThread;
 const zedThread = "3c5e7a9b-1d2f-4a6b-8c0d-2e3f4a5b6c7d";
 const minute = 60_000;
 const hour = 60 * minute;

@@ -15,7 +15,15 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
-import { fanfixAnswerOverrides, fanfixAnswerText, fanfixThreadId } from "../platforms/fanfix-server.ts";
+import {
+  fanfixAnswerOverrides,
+  fanfixAnswerText,
+  fanfixCreatorApp,
+  fanfixCreatorId,
+  fanfixFanId,
+  fanfixFanThread,
+  fanfixThreadId,
+} from "../platforms/fanfix-server.ts";
 import { passesThreadId } from "../platforms/passes-server.ts";
 import {
   type AppCopy,
@@ -30,11 +38,11 @@ import {
 import { offScreen } from "./chromium-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "chat-page");
-const account = "crtr8Hk2Lq9Z";
-const creatorApp = "https://creator.fanfix.io";
+const account = fanfixCreatorId;
+const creatorApp = fanfixCreatorApp;
 // The fan whose messages every thread page of the fixture shows, and a channel no list of it names.
-const ivyId = "fanC5t4R3e2w";
-const ivyThread = "5a7c9e1b-2d4f-4a6b-8c0d-1e2f3a4b5c6d";
+const ivyId = fanfixFanId;
+const ivyThread = fanfixFanThread;
 // A fan known only by username, whose chat the inbox search finds.
 const umaId = "fanUma0006";
 const umaThread = "3b5d7f9a-1c2e-4a6b-8d0f-2e4a6c8e0a1b";

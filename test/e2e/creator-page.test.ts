@@ -14,10 +14,11 @@ import { people, seedAgency } from "../../packages/local-backend/src/schema/fixt
 import { daysAgo, insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
 import { type AppCopy, type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+import { fanfixCreatorId } from "../platforms/fanfix-server.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "creator-page");
 // The account the Fanfix stand-in's sign-in names.
-const account = "crtr8Hk2Lq9Z";
+const account = fanfixCreatorId;
 
 let app: AppHost;
 let teammate: AppCopy;

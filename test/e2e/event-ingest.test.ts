@@ -7,13 +7,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { openStoreChannel } from "../../src/ui/data/store-channel.ts";
-import { fanfixSecondToken } from "../platforms/fanfix-server.ts";
+import { fanfixCreatorId, fanfixFanId, fanfixSecondToken } from "../platforms/fanfix-server.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
 import { type AppHost, startAppHost, waitFor } from "./app-host.ts";
 
 // The fixtures' creator account and the fan of its paid unlock.
-const account = "crtr8Hk2Lq9Z";
-const unlockFan = "fanC5t4R3e2w";
+const account = fanfixCreatorId;
+const unlockFan = fanfixFanId;
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 
 let app: AppHost;

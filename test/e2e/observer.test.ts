@@ -3,14 +3,14 @@
 // UI on views:events. One Chromium for the whole file.
 import type { PlatformEvent } from "@mivos/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fanfixThreadId } from "../platforms/fanfix-server.ts";
+import { fanfixCreatorId, fanfixFanId, fanfixThreadId } from "../platforms/fanfix-server.ts";
 import { waitFor } from "./chromium-host.ts";
 import { startViewsHost, type ViewsHost } from "./views-host.ts";
 
 const creator = "5b1d7e2a-9c4f-4a6b-8e3d-2f1a0b9c8d01";
 // The fixtures' creator account and the fans of its notifications.
-const account = "crtr8Hk2Lq9Z";
-const unlockFan = "fanC5t4R3e2w";
+const account = fanfixCreatorId;
+const unlockFan = fanfixFanId;
 const tipFan = "fanA1b2C3d4";
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { defaultChatterLocks } from "@mivos/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
-import { onePixelPng } from "../platforms/fanfix-server.ts";
+import { fanfixCreatorApp, fanfixCreatorId, onePixelPng } from "../platforms/fanfix-server.ts";
 import {
   type AppHost,
   creatorViewPage,
@@ -21,8 +21,8 @@ import {
 import { offScreen } from "./chromium-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "platform-page");
-const account = "crtr8Hk2Lq9Z";
-const creatorApp = "https://creator.fanfix.io";
+const account = fanfixCreatorId;
+const creatorApp = fanfixCreatorApp;
 
 let app: AppHost;
 let agency: Awaited<ReturnType<typeof seedAgency>>;

@@ -5,10 +5,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
-import { fanfixTestToken } from "../platforms/fanfix-server.ts";
+import { fanfixCreatorId, fanfixTestToken } from "../platforms/fanfix-server.ts";
 import { type AppCopy, type AppHost, startAppHost, startTeammate, waitFor } from "./app-host.ts";
 
-const account = "crtr8Hk2Lq9Z";
+const account = fanfixCreatorId;
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 
 let app: AppHost;

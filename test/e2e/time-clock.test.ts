@@ -16,7 +16,7 @@ import {
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { formatDate } from "../../src/ui/kit/time-format.ts";
-import { fanfixAnswerOverrides, fanfixThreadId } from "../platforms/fanfix-server.ts";
+import { fanfixAnswerOverrides, fanfixCreatorId, fanfixFanId, fanfixThreadId } from "../platforms/fanfix-server.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 import { waitForPage } from "./chromium-host.ts";
 
@@ -28,8 +28,8 @@ const minute = 60_000;
 const shiftStart = Date.now() - 16 * minute;
 const slot = { x: 0, y: 40, width: 900, height: 640 };
 // The fixture's creator account and the fan of its thread.
-const fixtureCreator = "crtr8Hk2Lq9Z";
-const buyer = "fanC5t4R3e2w";
+const fixtureCreator = fanfixCreatorId;
+const buyer = fanfixFanId;
 
 /** The notifications page's one unread unlock of a message, just now. */
 function unlockOf(messageId: string, at: string): string {

@@ -25,7 +25,14 @@ export const fanfixTestTokenDecoded = decodeURIComponent(fanfixTestToken);
 export const fanfixSecondToken = "ffx-test%3Asecond-token";
 /** The second account's creator id. */
 export const fanfixSecondCreatorId = "crtrS3c0nd77";
-const fixtureCreatorId = "crtr8Hk2Lq9Z";
+/** The creator account the fixture's answers name. */
+export const fanfixCreatorId = "crtr8Hk2Lq9Z";
+/** The creator app's origin, where the inbox and its threads live. */
+export const fanfixCreatorApp = "https://creator.fanfix.io";
+/** The fan whose messages every thread page of the fixture shows. */
+export const fanfixFanId = "fanC5t4R3e2w";
+/** That fan's own thread, which no inbox list of the fixture names. */
+export const fanfixFanThread = "5a7c9e1b-2d4f-4a6b-8c0d-1e2f3a4b5c6d";
 
 /** A thread of the inbox fixture. */
 export const fanfixThreadId = "2d4f6a8c-1b3d-4e5f-8a9b-0c1d2e3f4a5b";
@@ -147,7 +154,7 @@ function graphql(request: FixtureRequest): FixtureAnswer | null {
   }
   const override = fanfixAnswerOverrides.get(operationName);
   const text = typeof override === "function" ? override() : (override ?? fanfixAnswerText(operationName));
-  const body = second ? text.replaceAll(fixtureCreatorId, fanfixSecondCreatorId) : text;
+  const body = second ? text.replaceAll(fanfixCreatorId, fanfixSecondCreatorId) : text;
   return { status: 200, headers: { "content-type": "application/json" }, body };
 }
 
