@@ -88,6 +88,17 @@ function identityOf(creator: CreatorEvent): string {
   ]);
 }
 
+/** The view's account is not linked as it stands, and nothing stops linking it. */
+function needsLink(state: IngestCreatorState): state is IngestCreatorState & { creator: CreatorEvent } {
+  const creator = state.creator;
+  return (
+    creator !== null &&
+    creator.creatorPlatformId !== state.blocked &&
+    !state.unlinked &&
+    (creator.creatorPlatformId !== state.linked || identityOf(creator) !== state.sent)
+  );
+}
+
 function codeOf(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === "string" && code !== "" ? code : null;
@@ -194,23 +205,20 @@ export function startEventIngest(
         state.queue = [];
       } else if (row?.status !== "connected") state.linked = null;
     }
-    const creator = state.creator;
-    if (creator && creator.creatorPlatformId !== state.blocked && !state.unlinked) {
-      const identity = identityOf(creator);
-      if (creator.creatorPlatformId !== state.linked || identity !== state.sent) {
-        const { error } = await client.rpc("link_creator_session", {
-          p_creator: creatorId,
-          p_platform_user_id: creator.creatorPlatformId,
-          p_handle: creator.handle,
-          ...(creator.displayName !== undefined ? { p_display_name: creator.displayName } : {}),
-          ...(creator.avatarUrl !== undefined ? { p_avatar_url: creator.avatarUrl } : {}),
-          ...(relinkingCreators.has(creatorId) ? { p_relink: true } : {}),
-        });
-        if (error) return onError(state, { code: codeOf(error) }, 0, true);
-        state.linked = creator.creatorPlatformId;
-        state.sent = identity;
-        state.recheck = false;
-      }
+    if (needsLink(state)) {
+      const creator = state.creator;
+      const { error } = await client.rpc("link_creator_session", {
+        p_creator: creatorId,
+        p_platform_user_id: creator.creatorPlatformId,
+        p_handle: creator.handle,
+        ...(creator.displayName !== undefined ? { p_display_name: creator.displayName } : {}),
+        ...(creator.avatarUrl !== undefined ? { p_avatar_url: creator.avatarUrl } : {}),
+        ...(relinkingCreators.has(creatorId) ? { p_relink: true } : {}),
+      });
+      if (error) return onError(state, { code: codeOf(error) }, 0, true);
+      state.linked = creator.creatorPlatformId;
+      state.sent = identityOf(creator);
+      state.recheck = false;
     }
     const linked = state.linked;
     if (linked) state.queue = state.queue.filter((event) => event.creatorPlatformId === linked);
@@ -257,14 +265,9 @@ export function startEventIngest(
       return;
     }
     // Events or a new identity that arrived while the last call was out do not wait for a later arrival.
-    const pendingLink =
-      state.creator !== null &&
-      state.creator.creatorPlatformId !== state.blocked &&
-      !state.unlinked &&
-      (state.creator.creatorPlatformId !== state.linked || identityOf(state.creator) !== state.sent);
     const pendingEvents = state.linked !== null && state.queue.length > 0;
     if (
-      (pendingLink || pendingEvents) &&
+      (needsLink(state) || pendingEvents) &&
       !state.timer &&
       !stopped &&
       !state.denied &&
