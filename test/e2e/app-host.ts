@@ -220,6 +220,15 @@ export async function dismissStartCards(page: Page) {
   if (await welcome.isVisible()) await welcome.getByRole("button", { name: "Close the walkthrough" }).click();
 }
 
+/** Marks a creator linked to the platform account `account`, under `displayName` if one is given. */
+export async function linkCreatorRow(app: AppHost, creatorId: string, account: string, displayName?: string) {
+  await app.backend.db.query(
+    `update public.creators set status = 'connected', platform_user_id = $2, linked_at = now(),
+       display_name = coalesce($3, display_name) where id = $1`,
+    [creatorId, account, displayName ?? null],
+  );
+}
+
 /** Stores a Fanfix sign-in of `account` for the team, as the owner who linked the creator once. */
 export async function storeTeamFanfixSession(app: AppHost, creatorId: string, account: string) {
   const owner = await app.backend.clientFor(people.owner);

@@ -22,6 +22,7 @@ import {
 import {
   type AppHost,
   dismissStartCards,
+  linkCreatorRow,
   startAppHost,
   storeTeamFanfixSession,
   waitFor,
@@ -131,11 +132,7 @@ beforeAll(async () => {
   const { db } = app.backend;
   const { workspaceId } = agency;
   const { c1 } = agency.creators;
-  await db.query(
-    `update public.creators set status = 'connected', platform_user_id = $2, linked_at = now(),
-       display_name = 'Cora Lee' where id = $1`,
-    [c1, account],
-  );
+  await linkCreatorRow(app, c1, account, "Cora Lee");
   await db.query("update public.workspaces set timezone = $2, background_sync = false where id = $1", [
     workspaceId,
     zone,

@@ -30,6 +30,7 @@ import {
   type AppHost,
   creatorViewPage,
   dismissStartCards,
+  linkCreatorRow,
   startAppHost,
   storeTeamFanfixSession,
   waitFor,
@@ -92,11 +93,7 @@ beforeAll(async () => {
   agency = await seedAgency(app.backend);
   const { db } = app.backend;
   const { c1, c3 } = agency.creators;
-  await db.query(
-    `update public.creators set status = 'connected', platform_user_id = $2, linked_at = now(),
-       display_name = 'Cora Lee' where id = $1`,
-    [c1, account],
-  );
+  await linkCreatorRow(app, c1, account, "Cora Lee");
   await db.query("update public.creators set platform = 'passes', display_name = 'Cass Vale' where id = $1", [c3]);
   await db.query("insert into public.creator_assignments (creator_id, member_id) values ($1, $2)", [
     c3,

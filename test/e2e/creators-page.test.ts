@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { daysAgo, insertRows } from "../../src/ui/data/testing/seed-rows.ts";
-import { type AppHost, startAppHost, waitFor } from "./app-host.ts";
+import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
 
 const shots = join(import.meta.dirname, "..", "..", "test-results", "creators");
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
     },
   ]);
   await app.signIn(people.manager);
-  await dismissStartCards();
+  await dismissStartCards(ui());
 }, 180_000);
 
 afterAll(async () => {
@@ -72,17 +72,6 @@ const cards = () => ui().getByRole("list", { name: "Creators" }).getByRole("list
 const card = (name: string) => cards().filter({ has: ui().getByText(name, { exact: true }) });
 const cardNames = async () =>
   (await cards().locator(".m-creator-card-name").allTextContents()).filter((name) => name !== "");
-
-/** What's new and the getting-started card stand over the page after a sign-in: put them away. */
-async function dismissStartCards() {
-  const gotIt = ui().getByRole("button", { name: "Got it" });
-  await gotIt.waitFor({ timeout: 5000 }).then(
-    () => gotIt.click(),
-    () => {},
-  );
-  const welcome = ui().getByRole("region", { name: "Getting started" });
-  if (await welcome.isVisible()) await welcome.getByRole("button", { name: "Close the walkthrough" }).click();
-}
 
 async function openCreators() {
   await go("#/creators");
@@ -163,7 +152,7 @@ describe("the Creators page in the application", () => {
     await ui().waitForLoadState();
     if (await ui().getByRole("heading", { name: "Sign in to Mivos" }).isVisible()) await app.signIn(people.manager);
     await ui().getByRole("navigation", { name: "Main" }).waitFor({ timeout: 30_000 });
-    await dismissStartCards();
+    await dismissStartCards(ui());
     await openCreators();
     await expect.poll(cardNames).toEqual(["Pia", "cass", "cleo", "cora", "Nova"]);
   }, 120_000);

@@ -13,6 +13,8 @@ import { fanfixCreatorApp, fanfixCreatorId, onePixelPng } from "../platforms/fan
 import {
   type AppHost,
   creatorViewPage,
+  dismissStartCards,
+  linkCreatorRow,
   startAppHost,
   storeTeamFanfixSession,
   waitFor,
@@ -48,11 +50,7 @@ beforeAll(async () => {
   agency = await seedAgency(app.backend);
   const { db } = app.backend;
   const { c1, c3 } = agency.creators;
-  await db.query(
-    `update public.creators set status = 'connected', platform_user_id = $2, linked_at = now(),
-       display_name = 'Cora Lee' where id = $1`,
-    [c1, account],
-  );
+  await linkCreatorRow(app, c1, account, "Cora Lee");
   // The linked creator's picture comes from its platform once synced, which the UI's window cannot load
   // from the fixture; the other creator keeps an inline one.
   await db.query("update public.creators set avatar_url = $2 where id = $1", [
@@ -74,10 +72,7 @@ beforeAll(async () => {
   // The owner linked the creator once: the sign-in is stored for the team.
   await storeTeamFanfixSession(app, c1, account);
   await app.signIn(people.chatter);
-  // A first start after an update shows What's new; it is not what this file is about.
-  const whatsNew = app.page().getByRole("button", { name: "Got it" });
-  await whatsNew.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await whatsNew.isVisible()) await whatsNew.click();
+  await dismissStartCards(ui());
 }, 180_000);
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixCreatorId, fanfixTestToken } from "../platforms/fanfix-server.ts";
-import { type AppCopy, type AppHost, startAppHost, startTeammate, waitFor } from "./app-host.ts";
+import { type AppCopy, type AppHost, linkCreatorRow, startAppHost, startTeammate, waitFor } from "./app-host.ts";
 
 const account = fanfixCreatorId;
 const slot = { x: 0, y: 40, width: 900, height: 640 };
@@ -18,10 +18,7 @@ let agency: Awaited<ReturnType<typeof seedAgency>>;
 beforeAll(async () => {
   app = await startAppHost();
   agency = await seedAgency(app.backend);
-  await app.backend.db.query(
-    "update public.creators set status = 'connected', platform_user_id = $2, linked_at = now() where id = $1",
-    [agency.creators.c1, account],
-  );
+  await linkCreatorRow(app, agency.creators.c1, account);
   teammate = await startTeammate(app, people.manager);
 }, 240_000);
 

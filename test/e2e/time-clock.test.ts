@@ -17,7 +17,7 @@ import { type Agency, people, seedAgency } from "../../packages/local-backend/sr
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { formatDate } from "../../src/ui/kit/time-format.ts";
 import { fanfixAnswerOverrides, fanfixCreatorId, fanfixFanId, fanfixThreadId } from "../platforms/fanfix-server.ts";
-import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
+import { type AppHost, dismissStartCards, linkCreatorRow, startAppHost, waitFor } from "./app-host.ts";
 import { waitForPage } from "./chromium-host.ts";
 
 let app: AppHost;
@@ -130,10 +130,7 @@ describe("the time clock on Chromium", () => {
 
   it("credits a message the chatter sends from the fixture's thread, and the sale on it, to the chatter", async () => {
     const { creators, members } = agency;
-    await app.backend.db.query(
-      "update public.creators set status = 'connected', platform_user_id = $2, linked_at = now() where id = $1",
-      [creators.c1, fixtureCreator],
-    );
+    await linkCreatorRow(app, creators.c1, fixtureCreator);
     const asked = Date.now();
     let sentAt: string | null = null;
     const message = (id: string, at: string, out: boolean, extra: object = {}) => ({
