@@ -7,6 +7,7 @@ import { isAbsolute } from "node:path";
 import type { EngineDialogs, EngineShell, EngineSystem, SystemEvents, SystemName } from "../desktop-engine.ts";
 import { createEmitter } from "../emitter.ts";
 import { pickFolderWith } from "./folder-picker.ts";
+import { runForOutput } from "./program-output.ts";
 import { readSystemIdleMs } from "./system-idle.ts";
 import { type RunCommand, watchSystemLock } from "./system-lock.ts";
 import { busIdleMs, watchScreenLock } from "./bus-screen.ts";
@@ -38,20 +39,6 @@ export function spawnDetached(file: string, args: readonly string[]): Promise<vo
       child.unref();
       resolve();
     });
-  });
-}
-
-/** Runs a program to its end and answers its output, or null when it fails or is missing. */
-function runForOutput(file: string, args: readonly string[]): Promise<string | null> {
-  return new Promise((resolve) => {
-    const child = spawn(file, [...args], { stdio: ["ignore", "pipe", "ignore"] });
-    let output = "";
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (chunk: string) => {
-      output += chunk;
-    });
-    child.once("error", () => resolve(null));
-    child.once("close", (code) => resolve(code === 0 ? output : null));
   });
 }
 

@@ -1,8 +1,8 @@
 // The system's idle time on Windows and macOS, read by a program of the system: the last input of
 // the session (GetLastInputInfo through PowerShell) and the HID idle time of IOKit (ioreg). Linux
 // reads it from the session bus instead.
-import { spawn } from "node:child_process";
 import type { SystemName } from "../desktop-engine.ts";
+import { runForOutput } from "./program-output.ts";
 
 export interface IdleCommand {
   file: string;
@@ -42,16 +42,9 @@ export const idleCommands: Readonly<Record<SystemName, IdleCommand | null>> = Ob
 });
 
 /** Runs the system's idle program; null where there is none, or it fails or answers nothing. */
-export function readSystemIdleMs(system: SystemName, limitMs = 5000): Promise<number | null> {
+export async function readSystemIdleMs(system: SystemName, limitMs = 5000): Promise<number | null> {
   const command = idleCommands[system];
-  if (command === null) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const child = spawn(command.file, command.args, { stdio: ["ignore", "pipe", "ignore"], timeout: limitMs });
-    let output = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
-      output += chunk;
-    });
-    child.once("error", () => resolve(null));
-    child.once("close", (code) => resolve(code === 0 ? command.ms(output) : null));
-  });
+  if (command === null) return null;
+  const output = await runForOutput(command.file, command.args, limitMs);
+  return output === null ? null : command.ms(output);
 }

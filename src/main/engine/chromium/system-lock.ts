@@ -2,9 +2,9 @@
 // Windows runs its lock screen as LogonUI.exe (tasklist sees it), and macOS keeps the console
 // session's lock in the I/O registry's root (ioreg). Linux hears it from the session bus instead.
 // The commands are fixed: nothing from outside goes into them.
-import { spawn } from "node:child_process";
 import { win32 } from "node:path";
 import type { Release } from "../page.ts";
+import { runForOutput } from "./program-output.ts";
 
 export const lockPollMs = 3000;
 /** Answers that tell nothing, one after another, before the watch gives up. */
@@ -46,16 +46,7 @@ export function lockCommand(system: "windows" | "mac", env: Readonly<Record<stri
 /** Runs a program to its end; its output, or null when it fails, is missing or runs too long. */
 export type RunCommand = (file: string, args: readonly string[]) => Promise<string | null>;
 
-export const runCommand: RunCommand = (file, args) =>
-  new Promise((resolve) => {
-    const child = spawn(file, [...args], { stdio: ["ignore", "pipe", "ignore"], timeout: 5000, windowsHide: true });
-    let output = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
-      output += chunk;
-    });
-    child.once("error", () => resolve(null));
-    child.once("close", (code) => resolve(code === 0 ? output : null));
-  });
+export const runCommand: RunCommand = (file, args) => runForOutput(file, args, 5000);
 
 export interface LockWatchDeps {
   system: "windows" | "mac";
