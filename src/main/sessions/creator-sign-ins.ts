@@ -2,9 +2,10 @@
 // sign-in: the Passes refresher role, the page storage an import left to be written, the host's
 // last Passes renewal, and the session's gate (its request filters), held while either has a page.
 import type { PlatformId } from "@mivos/core";
-import type { EngineSession, Release } from "../engine/index.ts";
+import type { EnginePage, EngineSession, Release } from "../engine/index.ts";
 import { createRefresherRegistry, type RefresherRegistry } from "../views/refresher.ts";
 import { prepareCreatorSession } from "../views/view-session.ts";
+import { writePageStorage } from "./page-storage.ts";
 
 export interface WaitingStorage {
   platform: PlatformId;
@@ -17,6 +18,11 @@ export interface CreatorSignIns {
   readonly waiting: Map<string, WaitingStorage>;
   /** When the host last had a creator's Passes page renew its token. */
   readonly lastRenewal: Map<string, number>;
+  /**
+   * Writes the storage waiting for the creator into a page on the platform, then reloads the page
+   * (`beforeReload` runs just before); true when it did.
+   */
+  applyWaiting(creatorId: string, platform: PlatformId, page: EnginePage, beforeReload?: () => void): Promise<boolean>;
   /** Gates the creator's session for the platform: made for its first holder, let go after its last. */
   holdSession(creatorId: string, platform: PlatformId, session: EngineSession): Release;
   dispose(): void;
@@ -38,10 +44,21 @@ interface Gate {
 export function createCreatorSignIns(deps: CreatorSignInsDeps): CreatorSignIns {
   const registry = createRefresherRegistry(deps.refreshed, deps.now);
   const gates = new WeakMap<EngineSession, Map<string, Gate>>();
+  const waiting = new Map<string, WaitingStorage>();
   return {
     registry,
-    waiting: new Map(),
+    waiting,
     lastRenewal: new Map(),
+    async applyWaiting(creatorId, platform, page, beforeReload) {
+      const left = waiting.get(creatorId);
+      if (left === undefined || left.platform !== platform || page.isDestroyed()) return false;
+      if (!(await writePageStorage(page, platform, left.storage))) return false;
+      if (waiting.get(creatorId) === left) waiting.delete(creatorId);
+      if (page.isDestroyed()) return false;
+      beforeReload?.();
+      page.reload();
+      return true;
+    },
     holdSession(creatorId, platform, session) {
       const held = gates.get(session) ?? new Map<string, Gate>();
       gates.set(session, held);

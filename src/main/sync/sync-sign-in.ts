@@ -9,7 +9,7 @@ import { ignoreHandledElsewhere } from "../engine/index.ts";
 import type { SyncSignIn } from "../host-services.ts";
 import { noAnswer } from "../no-answer.ts";
 import type { CreatorSignIns } from "../sessions/creator-sign-ins.ts";
-import { jwtExpiry, passesTokenExpiry, readPageStorage, writePageStorage } from "../sessions/page-storage.ts";
+import { jwtExpiry, passesTokenExpiry, readPageStorage } from "../sessions/page-storage.ts";
 import type { FanfixToken } from "../sessions/session-io.ts";
 import {
   isLoggedInUrl,
@@ -61,14 +61,11 @@ export function createSyncSignIn(deps: SyncSignInDeps): SyncSignIn {
     for (let waited = 0; holds() && waited < limitMs; waited += pollMs) await sleep(pollMs);
   };
 
-  const writeWaiting = async (creatorId: string, platform: PlatformId, page: EnginePage) => {
-    const waiting = signIns.waiting.get(creatorId);
-    if (waiting === undefined || waiting.platform !== platform) return;
-    if (!(await writePageStorage(page, platform, waiting.storage))) return;
-    if (signIns.waiting.get(creatorId) === waiting) signIns.waiting.delete(creatorId);
-    if (page.isDestroyed()) return;
-    const reloaded = waitStopLoading(page);
-    page.reload();
+  const applyWaiting = async (creatorId: string, platform: PlatformId, page: EnginePage) => {
+    let reloaded: Promise<void> | undefined;
+    await signIns.applyWaiting(creatorId, platform, page, () => {
+      reloaded = waitStopLoading(page);
+    });
     await reloaded;
   };
 
@@ -129,7 +126,7 @@ export function createSyncSignIn(deps: SyncSignInDeps): SyncSignIn {
     waitForPassesToken(
       {
         pending: () => signIns.waiting.get(creatorId)?.platform === "passes",
-        apply: () => writeWaiting(creatorId, "passes", page),
+        apply: () => applyWaiting(creatorId, "passes", page),
         // A page closed under the read (the host ending) answers no more.
         read: () =>
           page.isDestroyed() ? Promise.resolve(noAnswer) : readPageStorage(page, "passes", syncTokenLimitMs),

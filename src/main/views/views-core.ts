@@ -4,7 +4,6 @@
 import { messagesUrl, type PlatformId, platformIds, type SectionLocks, type ViewBounds } from "@mivos/core";
 import type { DesktopEngine, EnginePage, EngineSession, EngineWindow } from "../engine/index.ts";
 import type { CreatorProxies } from "../host-services.ts";
-import { writePageStorage } from "../sessions/page-storage.ts";
 import type { SessionIo } from "../sessions/session-io.ts";
 import type { SendToUi } from "../ui-events.ts";
 import { platformSites } from "../validate/index.ts";
@@ -69,7 +68,7 @@ export interface ViewsCore {
   /** The lock on an address: the notice (when due) and, with redirect, the messages address. */
   enforceLock(view: CreatorView, address: string, redirect: boolean): boolean;
   /** Writes waiting page storage into a live page, then reloads it; true when it did. */
-  applyWaitingStorage(creatorId: string, beforeReload?: () => void): Promise<boolean>;
+  applyWaitingStorage(creatorId: string): Promise<boolean>;
   setBounds(view: CreatorView, bounds: ViewBounds): void;
   dispose(): void;
 }
@@ -176,17 +175,11 @@ export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
       return true;
     },
 
-    async applyWaitingStorage(creatorId, beforeReload) {
-      const waiting = core.waiting.get(creatorId);
+    applyWaitingStorage(creatorId) {
       const view = core.views.get(creatorId);
-      if (waiting === undefined || view === undefined || view.platform !== waiting.platform) return false;
-      const page = view.view.page;
-      if (page.isDestroyed() || !(await writePageStorage(page, waiting.platform, waiting.storage))) return false;
-      if (core.waiting.get(creatorId) === waiting) core.waiting.delete(creatorId);
-      if (page.isDestroyed()) return false;
-      beforeReload?.();
-      page.reload();
-      return true;
+      return view === undefined
+        ? Promise.resolve(false)
+        : signIns.applyWaiting(creatorId, view.platform, view.view.page);
     },
 
     setBounds: (view, bounds) => view.view.setBounds({ ...bounds }),
