@@ -73,7 +73,7 @@ export function createHostViewsManager(
   context: HostContext,
   proxies: CreatorProxies,
   captures: CreatorCaptures,
-  signIns?: CreatorSignIns,
+  signIns: CreatorSignIns,
 ) {
   const { engine } = context;
   const logging = context.state.launch.observerLog;

@@ -10,7 +10,7 @@ import { platformSites } from "../validate/index.ts";
 import { type CreatorView, viewStateOf } from "./creator-view.ts";
 import { type LoadLog, loadUrl, logLoadFailure } from "./page-loads.ts";
 import type { RefresherRegistry } from "./refresher.ts";
-import { createCreatorSignIns, type CreatorSignIns, type WaitingStorage } from "../sessions/creator-sign-ins.ts";
+import type { CreatorSignIns, WaitingStorage } from "../sessions/creator-sign-ins.ts";
 import { lockVerdict } from "./section-lock.ts";
 import { isThreadUrl } from "./view-configs.ts";
 
@@ -36,8 +36,8 @@ export interface ViewsManagerDeps {
   automation: PageAutomation;
   /** The account sync's learning of the Fanfix page's query texts. */
   noteQuery?(operationName: string, query: string, host: string): void;
-  /** What the views share with the account sync's hidden pages; their own when absent. */
-  signIns?: CreatorSignIns;
+  /** What the views share with the account sync's hidden pages. */
+  signIns: CreatorSignIns;
   /** Error lines (a failed load, a changed inbox layout). */
   log?: LoadLog;
   now?(): number;
@@ -88,15 +88,7 @@ export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
   const now = deps.now ?? (() => Date.now());
   const log = deps.log ?? logLoadFailure;
 
-  const own =
-    deps.signIns === undefined
-      ? createCreatorSignIns({
-          refreshed: (creatorId) => deps.sendToUi("sessionChanged", creatorId, true),
-          shellName: deps.engine.app.shellName,
-          now,
-        })
-      : null;
-  const signIns = deps.signIns ?? (own as CreatorSignIns);
+  const { signIns } = deps;
   // A changed account changes what the creator's view shows as signed in.
   const releaseAccounts = deps.captures.onAccount((creatorId) => core.pushViewState(creatorId));
   const core: ViewsCore = {
@@ -186,7 +178,6 @@ export function createViewsCore(deps: ViewsManagerDeps): ViewsCore {
 
     dispose() {
       releaseAccounts();
-      own?.dispose();
     },
   };
   return core;

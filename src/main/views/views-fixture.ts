@@ -17,6 +17,7 @@ import type { CaptureCallbacks, CaptureInput, CreatorCapture } from "../capture/
 import { createCreatorCaptures, type CreatorCaptures } from "../capture/creator-captures.ts";
 import type { NetworkObserver, ObserverCallbacks } from "../observer/network-observer.ts";
 import { createPreviewStore } from "../previews/previews.ts";
+import { createCreatorSignIns } from "../sessions/creator-sign-ins.ts";
 import { createSessionIo, partitionName } from "../sessions/session-io.ts";
 import { createThumbCache } from "../previews/thumbnails.ts";
 import { createSendToUi } from "../ui-events.ts";
@@ -139,6 +140,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
   };
 
   const sessionIo = createSessionIo({ session: (partition) => engine.session(partition), userDataDir: () => userData });
+  const sendToUi = createSendToUi(() => window);
   // The creator's capture as the test drives it: its callbacks, its account and what was injected.
   interface TestCapture {
     callbacks: CaptureCallbacks;
@@ -148,7 +150,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
   }
   const testCaptures = new Map<CaptureInput, TestCapture>();
   const captures = createCreatorCaptures({
-    sendToUi: createSendToUi(() => window),
+    sendToUi,
     previews: createPreviewStore(),
     thumbs: createThumbCache(async () => undefined),
     isDropped: (creatorId) => sessionIo.dropped.isDropped(creatorId),
@@ -174,11 +176,16 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
       return capture;
     },
   });
+  const signIns = createCreatorSignIns({
+    refreshed: (creatorId) => sendToUi("sessionChanged", creatorId, true),
+    shellName: engine.app.shellName,
+  });
   const manager = createViewsManager({
     engine,
+    signIns,
     sessionOf: (creatorId) => engine.session(partitionName(creatorId)),
     mainWindow: window,
-    sendToUi: createSendToUi(() => window),
+    sendToUi,
     openExternalThrottled: (address) => void engine.shell.openExternal(address),
     proxies: {
       awaitProxy: async (creatorId, force) => {
@@ -260,6 +267,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
     },
     async end() {
       manager.dispose();
+      signIns.dispose();
       captures.dispose();
       window.destroy();
       await rm(userData, { recursive: true, force: true });
