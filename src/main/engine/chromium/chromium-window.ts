@@ -10,6 +10,7 @@ import type { CDPSession } from "playwright-core";
 import type { Preventable, Release } from "../page.ts";
 import type { EngineView, EngineWindow, WindowEvents, WindowOptions } from "../window.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
+import { engineWorld } from "./page-worlds.ts";
 import { createEmitter } from "../emitter.ts";
 import { ignoreGone, unexpected } from "../error-sink.ts";
 
@@ -208,8 +209,6 @@ export function createChromiumWindow(id: string, page: ChromiumPage, options: Wi
   return window;
 }
 
-// The engine's own isolated world: the page's code cannot change what it runs on.
-const engineWorld = 1;
 const iconTypes: Readonly<Record<string, string>> = { ".png": "image/png", ".ico": "image/x-icon" };
 
 /** The script that gives a document the window's icon as its favicon; none without a readable icon. */

@@ -5,6 +5,9 @@ import type { CDPSession } from "playwright-core";
 import type { trackFrames } from "./page-frames.ts";
 import { ignoreGone } from "../error-sink.ts";
 
+/** The engine's own isolated world: the page's code cannot change what the engine runs or reads there. */
+export const engineWorld = 1;
+
 /** How long a script of the host may run without pause in an isolated world. */
 export const isolatedScriptLimitMs = 10_000;
 

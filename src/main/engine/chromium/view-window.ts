@@ -5,6 +5,7 @@
 import type { CDPSession } from "playwright-core";
 import type { Rectangle } from "../window.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
+import { engineWorld } from "./page-worlds.ts";
 import type { ChromiumWindow, PlaceableView } from "./chromium-window.ts";
 import { offScreen } from "./creator-context.ts";
 import type { ViewPage } from "./view-page.ts";
@@ -152,9 +153,6 @@ export function createChromiumView(id: string, page: ViewPage): ChromiumView {
     },
   };
 }
-
-// The engine's own isolated world: the page's code cannot change what it reads.
-const engineWorld = 1;
 
 const windowIds = new WeakMap<CDPSession, Promise<number>>();
 
