@@ -19,7 +19,13 @@ import { type LiveContext, openLiveContext } from "./live-context.ts";
 import { createPartitionSaver } from "./partition-saver.ts";
 import { sessionFetch } from "./session-fetch.ts";
 import { allStorageKinds, clearContextStorage, viaServicePage } from "./session-storage-clear.ts";
-import { createRequestCompletions, followView, type HeldView, watchViewPage } from "./session-page-watch.ts";
+import {
+  createRequestCompletions,
+  followView,
+  type HeldView,
+  type ViewPageWatch,
+  watchViewPage,
+} from "./session-page-watch.ts";
 import type { ViewPage } from "./view-page.ts";
 import { ignoreHandledElsewhere, unexpected } from "../error-sink.ts";
 
@@ -208,18 +214,22 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     await current.made.close();
   };
 
-  const pageFor = async (current: Live): Promise<Page> => {
-    const page = await current.made.newPopupPage();
+  /** Follows a page of the context as the session's own: its storage writes, cookies and downloads. */
+  const watchPage = (page: Page, current: Live, own: Pick<ViewPageWatch, "pageId" | "downloads">): Page => {
     watchViewPage(page, {
+      ...own,
       context: current.made.context,
-      pageId: () => pageIds.get(page) ?? null,
-      downloads,
       downloadsFolder: deps.downloadsFolder,
       noteOrigin: (origin) => origins.note(origin),
       changed: scheduleSave,
       cookiesSet: () => watch.check(),
     });
     return page;
+  };
+
+  const pageFor = async (current: Live): Promise<Page> => {
+    const page = await current.made.newPopupPage();
+    return watchPage(page, current, { pageId: () => pageIds.get(page) ?? null, downloads });
   };
 
   const session: CreatorSession = {
@@ -243,18 +253,8 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     },
     async newHiddenPage() {
       const current = await ensure();
-      const page = await current.made.newPage();
-      watchViewPage(page, {
-        context: current.made.context,
-        pageId: () => null,
-        // Nobody sees the page, so nothing it starts is saved.
-        downloads: refuseDownloads,
-        downloadsFolder: deps.downloadsFolder,
-        noteOrigin: (origin) => origins.note(origin),
-        changed: scheduleSave,
-        cookiesSet: () => watch.check(),
-      });
-      return page;
+      // Nobody sees the page, so nothing it starts is saved.
+      return watchPage(await current.made.newPage(), current, { pageId: () => null, downloads: refuseDownloads });
     },
     holdView(view, remake) {
       const held = followView(view, remake, {
