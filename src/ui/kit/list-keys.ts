@@ -2,6 +2,7 @@
 // focused row, Escape leaves. Rows are focusable elements marked `data-row`.
 import { type RefObject, useEffect, useRef } from "react";
 import { labelTable } from "./label-table.ts";
+import { isTypingTarget } from "./typing-target.ts";
 
 export type ListAction = "down" | "up" | "open" | "done" | "dismiss" | "remind" | "note" | "pin" | "select" | "leave";
 
@@ -31,7 +32,6 @@ export interface ListKeyHandlers {
   select?: (id: string) => void;
 }
 
-export const listFieldSelector = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
 export const listBlockingSelector = "[role=dialog], [role=menu], [role=listbox]";
 /** After a "g", the shell's page shortcuts own the next key for this long. */
 export const gPrefixMs = 1000;
@@ -65,7 +65,7 @@ export function useListKeys(
       const afterG = lastG !== null && now - lastG < gPrefixMs;
       const modified = event.ctrlKey || event.metaKey || event.altKey;
       lastG = event.key.toLowerCase() === "g" && !modified ? now : null;
-      if (modified || afterG || insideAny(event.target, listFieldSelector)) return;
+      if (modified || afterG || isTypingTarget(event.target)) return;
       if (document.querySelector("dialog[open]") !== null || insideAny(event.target, listBlockingSelector)) return;
       const action = Object.hasOwn(listKeyMap, event.key) ? listKeyMap[event.key] : undefined;
       if (action === undefined) return;

@@ -4,9 +4,11 @@
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { type NavItem, shortcutRoute } from "../data/access/nav-items.ts";
+import { gPrefixMs } from "../kit/list-keys.ts";
+import { isTypingTarget } from "../kit/typing-target.ts";
 
-/** The second key of a "g" sequence counts this long after the "g". */
-export const goKeyWindowMs = 1000;
+/** The second key of a "g" sequence counts this long after the "g"; the lists hold back as long. */
+export const goKeyWindowMs = gPrefixMs;
 
 export interface KeyPress {
   key: string;
@@ -17,13 +19,6 @@ export interface KeyPress {
 }
 
 export type KeyAction = { kind: "palette" } | { kind: "shortcuts" } | { kind: "go"; to: string } | { kind: "none" };
-
-/** An input, a text area, a select, or anything inside an element that is content-editable. */
-export function isTypingTarget(target: EventTarget | null): boolean {
-  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
-  if (target.closest("input, textarea, select")) return true;
-  return target.closest('[contenteditable=""], [contenteditable="true"]') !== null;
-}
 
 /** What a key does, and when a pending "g" was pressed afterwards (none when no "g" waits). */
 export function readGlobalKey(

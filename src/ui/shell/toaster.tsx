@@ -2,16 +2,8 @@
 // the newest toast's action, which is how "Undo" works from the keyboard.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { classNames } from "../kit/class-names.ts";
+import { isTypingTarget } from "../kit/typing-target.ts";
 import { getToasts, latestUndoableToast, runToastAction, subscribeToasts } from "./toast-store.ts";
-
-/** An element where a key press belongs to the text being edited. */
-export function isEditableTarget(target: EventTarget | null): boolean {
-  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
-  if (target instanceof HTMLElement && target.isContentEditable) return true;
-  if (target.closest('[contenteditable=""], [contenteditable="true"]') !== null) return true;
-  const tag = target.tagName;
-  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT";
-}
 
 /** Ctrl+Z or Cmd+Z, either case, without Shift or Alt, outside an editable element. */
 export function isUndoKey(
@@ -22,7 +14,7 @@ export function isUndoKey(
     (event.ctrlKey || event.metaKey) &&
     !event.shiftKey &&
     !event.altKey &&
-    !isEditableTarget(event.target)
+    !isTypingTarget(event.target)
   );
 }
 
