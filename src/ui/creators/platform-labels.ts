@@ -1,4 +1,4 @@
-// Small texts of the Platform page and the platform switcher: capped counts, the filter's name, the
+// Small texts of the Platform page and the platform switcher: the filter's name, the
 // workspace zone's short offset and the icon of each platform section.
 import { type PlatformId, platformNames } from "@mivos/core";
 import {
@@ -23,11 +23,6 @@ import {
   Users,
   Wallet,
 } from "lucide-react";
-
-/** A count as text, "99+" above 99. */
-export function cappedCount(n: number): string {
-  return n > 99 ? "99+" : String(n);
-}
 
 /** "All platforms" or the platform's name. */
 export function platformFilterLabel(filter: "all" | PlatformId): string {

@@ -10,8 +10,9 @@ import { Badge } from "../kit/badge.tsx";
 import { Button } from "../kit/button.tsx";
 import { ConnectionDot } from "../kit/chips.tsx";
 import { classNames } from "../kit/class-names.ts";
+import { cappedCount } from "../kit/number-format.ts";
 import { PlatformIcon } from "../kit/platform-marks.tsx";
-import { cappedCount, sectionIcon } from "./platform-labels.ts";
+import { sectionIcon } from "./platform-labels.ts";
 
 export type NavCreator = Pick<Creator, "id" | "displayName" | "handle" | "platform" | "avatarUrl" | "status">;
 

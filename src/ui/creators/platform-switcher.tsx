@@ -7,8 +7,9 @@ import { platformOrAll, type PlatformFilter, usePlatformFilter } from "../data/s
 import { useStoreQuery } from "../data/use-store-query.ts";
 import { Badge } from "../kit/badge.tsx";
 import { Menu, MenuItem, MenuLabel } from "../kit/menu.tsx";
+import { cappedCount } from "../kit/number-format.ts";
 import { PlatformIcon } from "../kit/platform-marks.tsx";
-import { cappedCount, platformFilterLabel } from "./platform-labels.ts";
+import { platformFilterLabel } from "./platform-labels.ts";
 
 const switcherTables = ["creators", "fans"] as const;
 

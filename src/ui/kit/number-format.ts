@@ -8,6 +8,11 @@ export function formatCount(n: number): string {
   return countFormat.format(Math.round(n));
 }
 
+/** A count as a badge shows it, "99+" above 99. */
+export function cappedCount(n: number): string {
+  return n > 99 ? "99+" : String(n);
+}
+
 /** A ratio as a percent with `decimals` decimals; "—" for nothing or a value that is not finite. */
 export function formatPercent(ratio: number | null | undefined, decimals = 0): string {
   if (typeof ratio !== "number" || !Number.isFinite(ratio)) return "—";

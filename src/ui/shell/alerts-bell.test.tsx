@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Sale } from "../data/records/money.ts";
+import { cappedCount } from "../kit/number-format.ts";
 import { scriptedStore } from "../team/testing/scripted-store.tsx";
-import { cappedCount } from "../creators/platform-labels.ts";
 import { parseReadTime } from "./alert-sales.ts";
 
 const who = vi.hoisted(() => ({ memberId: "m1", views: new Map<string, object>() }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BaseRole } from "../data/records/people.ts";
-import { buildNeedsYou, countNoun, type NeedsYouData, type NeedsYouKinds, needsYouKinds } from "./needs-you.ts";
+import { countNoun } from "../kit/text-case.ts";
+import { buildNeedsYou, type NeedsYouData, type NeedsYouKinds, needsYouKinds } from "./needs-you.ts";
 
 const now = Date.parse("2026-12-30T18:00:00Z");
 const hour = 3_600_000;

@@ -4,6 +4,7 @@
 import type { BaseRole } from "../data/records/people.ts";
 import type { WaitingPeriod } from "../data/services/pay-service.ts";
 import { formatHours } from "../kit/number-format.ts";
+import { countNoun } from "../kit/text-case.ts";
 import { formatDate } from "../kit/time-format.ts";
 
 export const staleClockInMs = 57_600_000;
@@ -45,11 +46,6 @@ export const creatorProblemRows: ReadonlyMap<string, { detail: string; action: s
   ["Disconnected", { detail: "Disconnected from the team", action: "Relink", tab: "connection" }],
   ["Sync failed", { detail: "Its account sync stopped", action: "Open", tab: "sync" }],
 ]);
-
-/** "<n> <word>", the plural unless n is 1. */
-export function countNoun(n: number, word: string, plural = `${word}s`): string {
-  return `${n} ${n === 1 ? word : plural}`;
-}
 
 export interface NeedsYouData {
   creators: readonly { id: string; displayName: string; problem: string | null }[];
