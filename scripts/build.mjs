@@ -6,6 +6,12 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 export const uiOutput = "build/ui/index.html";
+/**
+ * What the host bundle loads from node_modules at run time, and a release carries: Playwright as
+ * it ships, the session bus client, the notifier and the tray helpers' package (CommonJS packages
+ * that load Node's modules and their helper programs themselves).
+ */
+export const runtimePackages = Object.freeze(["playwright-core", "dbus-next", "node-notifier", "systray2"]);
 export const hostOutput = "build/main/main.js";
 
 const uiSources = ["src/ui", "src/bridge", "packages/core/src", "packages/brand/src", "vite.config.ts"];
@@ -82,11 +88,8 @@ export async function buildHost({ force = false, outDir = null, env = process.en
     platform: "node",
     format: "esm",
     target: "node20",
-    // Loaded from node_modules at run time: Playwright as it ships, the session bus client, the
-    // notifier and the tray helpers' package (CommonJS packages that load Node's modules and their
-    // helper programs themselves), and esbuild, which a built host never
-    // calls (its page scripts lie beside it).
-    external: ["playwright-core", "dbus-next", "node-notifier", "systray2", "esbuild"],
+    // The run-time packages, and esbuild, which a built host never calls (its page scripts lie beside it).
+    external: [...runtimePackages, "esbuild"],
     define: hostDefines(env),
     plugins: [withoutTestSettings],
     logLevel: "warning",

@@ -5,10 +5,9 @@
 import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { buildHost, runtimePackages } from "./build.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-/** What the host bundle leaves to node_modules (see build.mjs). */
-export const runtimePackages = Object.freeze(["playwright-core", "dbus-next", "node-notifier", "systray2"]);
 
 function readJson(path) {
   return JSON.parse(readFileSync(path, "utf8"));
@@ -62,7 +61,6 @@ export async function packageApp({ outDir = null, env = process.env } = {}) {
     logLevel: "warn",
     build: { outDir: join(folder, "ui"), emptyOutDir: true },
   });
-  const { buildHost } = await import("./build.mjs");
   await buildHost({ force: true, outDir: join(folder, "main"), env: { ...env, MIVO_PACKAGED: "1" } });
   if (existsSync(join(root, "resources")))
     cpSync(join(root, "resources"), join(folder, "resources"), { recursive: true });
