@@ -121,6 +121,11 @@ export interface ProxyLogin {
   password: string;
 }
 
+/** The login is the one of the proxy that asks: the same host (in any case) and port. */
+export function isProxyLoginFor(login: ProxyLogin, challenge: { host: string; port: number }): boolean {
+  return login.host.toLowerCase() === challenge.host.toLowerCase() && login.port === challenge.port;
+}
+
 export interface SessionFetchInit {
   method?: string;
   headers?: Readonly<Record<string, string>>;

@@ -6,7 +6,7 @@
 // local storage and view pages.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { LoginAnswer } from "../desktop-engine.ts";
-import type { CookieChange, PermissionRequest, ProxyLogin, SessionProxy } from "../session.ts";
+import { type CookieChange, isProxyLoginFor, type PermissionRequest, type SessionProxy } from "../session.ts";
 import type { ChromiumPage } from "./chromium-page.ts";
 import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
 import { contextCookies, createCookieWatch } from "./context-cookies.ts";
@@ -64,11 +64,6 @@ type Live = LiveContext;
 const refuseDownloads: ReadonlySet<DownloadListener> = new Set([(download) => download.cancel()]);
 
 const proxyKey = (proxy: SessionProxy) => (proxy.mode === "fixed" ? proxy.rules : "system");
-
-/** The login is the one of the proxy that asks: the same host (in any case) and port. */
-function isLoginFor(login: ProxyLogin, challenge: { host: string; port: number }): boolean {
-  return login.host.toLowerCase() === challenge.host.toLowerCase() && login.port === challenge.port;
-}
 
 export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
   const now = deps.now ?? Date.now;
@@ -271,7 +266,7 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
     },
     answerLogin(challenge) {
       const login = proxy.mode === "fixed" ? proxy.login : undefined;
-      if (challenge.isProxy && login !== undefined && isLoginFor(login, challenge)) {
+      if (challenge.isProxy && login !== undefined && isProxyLoginFor(login, challenge)) {
         return { username: login.username, password: login.password };
       }
       return deps.answerLogin(challenge);

@@ -14,7 +14,7 @@ import type {
   SystemName,
 } from "../desktop-engine.ts";
 import type { Release } from "../page.ts";
-import type { EngineSession } from "../session.ts";
+import { type EngineSession, isProxyLoginFor } from "../session.ts";
 import type { MenuItem, TrayOptions, ViewOptions, WindowOptions } from "../window.ts";
 import { createFakeCalls, type FakeCalls } from "./fake-calls.ts";
 import { createFakePage, type FakePage } from "./fake-page.ts";
@@ -391,9 +391,9 @@ export function createFakeEngine(options: FakeEngineOptions = {}): FakeEngine {
       // A session answers its own proxy's challenge, as the engine's contract says.
       const proxy = (asked.session as Partial<FakeSession>).proxy;
       const login = proxy?.mode === "fixed" ? proxy.login : undefined;
-      const ownProxy =
-        login !== undefined && login.host.toLowerCase() === asked.host.toLowerCase() && login.port === asked.port;
-      if (asked.isProxy && ownProxy) return { username: login.username, password: login.password };
+      if (asked.isProxy && login !== undefined && isProxyLoginFor(login, asked)) {
+        return { username: login.username, password: login.password };
+      }
       return loginHandler === null ? null : loginHandler(asked);
     },
     openHandles: () => handles.list(),
