@@ -3,6 +3,7 @@ import { Check, ChevronDown } from "lucide-react";
 import { type KeyboardEvent, useRef } from "react";
 import { classNames } from "../../kit/class-names.ts";
 import { Menu, MenuItem } from "../../kit/menu.tsx";
+import { rovingIndex } from "../../kit/roving-index.ts";
 import { type ChatLens, type LensChip, lensCountText } from "./fan-list-parts.ts";
 
 export const tabsShown = 5;
@@ -28,16 +29,9 @@ export function LensTabs(props: LensTabsProps) {
 
   const keys = (event: KeyboardEvent<HTMLDivElement>) => {
     if (chips.length === 0 || (event.target as HTMLElement).closest("[role=menu]")) return;
-    const moves: Record<string, () => number> = {
-      ArrowLeft: () => (index - 1 + chips.length) % chips.length,
-      ArrowRight: () => (index + 1) % chips.length,
-      Home: () => 0,
-      End: () => chips.length - 1,
-    };
-    const move = moves[event.key];
-    if (!move) return;
+    const next = rovingIndex(index, chips.length, event.key, "horizontal");
+    if (next === undefined) return;
     event.preventDefault();
-    const next = move();
     onLens(chips[next].lens);
     // The tab of the lens now chosen takes the focus once it has drawn.
     requestAnimationFrame(() => {
