@@ -6,6 +6,7 @@ import type { ChatSort } from "../../data/fans/fan-lens.ts";
 import { isThreadLens } from "../../data/fans/fan-lens.ts";
 import type { Fan } from "../../data/records/fans.ts";
 import { useStore } from "../../data/store-context.ts";
+import { asError } from "../../data/use-async-query.ts";
 import { useKeyedStoreQuery } from "../../data/use-store-query.ts";
 import { toast } from "../../shell/toast-store.ts";
 import type { ChatRow } from "../nav/waiting-navigation.ts";
@@ -62,6 +63,10 @@ function withoutRepeats(first: readonly Fan[], then: readonly Fan[]): Fan[] {
   return [...first, ...then.filter((fan) => !ids.has(fan.id))];
 }
 
+function listOptions(sort: ChatSort, threads: string, pinnedIds: readonly string[]) {
+  return { sort, threads: threads === "" ? [] : threads.split(","), pinnedIds: [...pinnedIds] };
+}
+
 export function useChatFans(
   creatorId: string,
   lens: string,
@@ -87,8 +92,7 @@ export function useChatFans(
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys stand for the arguments they join
   useEffect(() => {
     const asked = requestKey;
-    const options = { sort, threads: threads === "" ? [] : threads.split(","), pinnedIds: [...pinnedIds] };
-    store.chatFans(creatorId, lens, search, 0, chatPageSize, options).then(
+    store.chatFans(creatorId, lens, search, 0, chatPageSize, listOptions(sort, threads, pinnedIds)).then(
       (page) => {
         if (current.current !== asked) return;
         setError(undefined);
@@ -103,7 +107,7 @@ export function useChatFans(
         });
       },
       (failure: unknown) => {
-        if (current.current === asked) setError(failure instanceof Error ? failure : new Error(String(failure)));
+        if (current.current === asked) setError(asError(failure));
       },
     );
   }, [store, requestKey, reads]);
@@ -114,9 +118,8 @@ export function useChatFans(
     if (shown === null || loadingMore.current || shown.offset >= shown.count) return;
     loadingMore.current = true;
     const asked = current.current;
-    const options = { sort, threads: threads === "" ? [] : threads.split(","), pinnedIds: [...pinnedIds] };
     store
-      .chatFans(creatorId, lens, search, shown.offset, chatPageSize, options)
+      .chatFans(creatorId, lens, search, shown.offset, chatPageSize, listOptions(sort, threads, pinnedIds))
       .then(
         (page) => {
           if (current.current !== asked) return;
