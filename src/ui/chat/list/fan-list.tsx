@@ -310,7 +310,7 @@ function FanRow(props: FanRowProps) {
         <span className="m-fan-row-left">
           <span className="m-fan-row-avatar">
             <Avatar name={name} src={fan.avatarUrl} size={30} />
-            {marks.online && <span className="m-fan-row-online" title={`Online on ${platform}`} />}
+            {marks.online && <span className="m-online-dot" title={`Online on ${platform}`} />}
           </span>
           <span
             className={classNames("m-fan-row-spend", fan.lifetimeSpendCents === 0 && "m-faint")}
