@@ -12,16 +12,12 @@ import { ConnectionDot } from "../../kit/chips.tsx";
 import { classNames } from "../../kit/class-names.ts";
 import { connectionLabels } from "../../kit/connection-labels.ts";
 import { Shimmer } from "../../kit/loading-states.tsx";
+import { cappedCount } from "../../kit/number-format.ts";
 import { PlatformIcon } from "../../kit/platform-marks.tsx";
 import { useReorderByDrag } from "../reorder-by-drag.ts";
 import type { CreatorCounts } from "./use-waiting-counts.ts";
 
 export type TabCreator = Pick<Creator, "id" | "platform" | "displayName" | "avatarUrl" | "status">;
-
-/** A count as a badge shows it. */
-export function badgeCount(count: number): string {
-  return count > 99 ? "99+" : String(count);
-}
 
 export function CountBadges(props: { creator: string; counts: CreatorCounts; size?: "sm" | "md" }) {
   const waiting = props.counts.waiting.get(props.creator) ?? 0;
@@ -32,13 +28,13 @@ export function CountBadges(props: { creator: string; counts: CreatorCounts; siz
     <span className="m-count-badges">
       {waiting > 0 && (
         <Badge tone="warning">
-          {badgeCount(waiting)}
+          {cappedCount(waiting)}
           {md && " waiting"}
         </Badge>
       )}
       {unread > 0 && (
         <Badge tone="info">
-          {badgeCount(unread)}
+          {cappedCount(unread)}
           {md && " unread"}
         </Badge>
       )}
