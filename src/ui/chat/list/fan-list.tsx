@@ -182,10 +182,11 @@ export function FanList(props: FanListProps) {
         />
       );
   } else {
+    const marksList = rows.map((row) => props.marksOf(row.fan, now));
     body = rows.map((row, index) => {
-      const marks = props.marksOf(row.fan, now);
-      const next = rows[index + 1];
-      const divider = marks.pinned && next !== undefined && !props.marksOf(next.fan, now).pinned;
+      const marks = marksList[index];
+      const next = marksList[index + 1];
+      const divider = marks.pinned && next !== undefined && !next.pinned;
       return (
         <FanRow
           key={row.fan.id}
