@@ -167,6 +167,11 @@ export function ChatPage() {
   const [orderOpen, setOrderOpen] = useState(false);
   // The palette's reminder request, held under the creator shown when it came (null: none yet).
   const [heldRemind, setHeldRemind] = useState<{ creatorId: string | null } | null>(null);
+  // Another creator, chosen by its tab or a step, starts with no fan picked.
+  const pickTab = (id: string) => {
+    choose(id);
+    setPicked(null);
+  };
 
   // A new creator starts with nothing opening, no find mode and no placed script.
   const lastCreator = useRef(creatorId);
@@ -184,18 +189,16 @@ export function ChatPage() {
   const view = useCreatorView(slot, creator, "inbox");
   const viewState: ViewState | null = view.state;
   const loginHint = useLoginHint(viewState);
-  const viewThreadNow = inApp ? normalizeThreadUrl(viewState?.url) : null;
+  const viewThread = inApp ? normalizeThreadUrl(viewState?.url) : null;
 
   // The fan on the view's thread; an answer counts only for the address it was asked for.
   const rememberedFan =
-    viewThreadNow !== null && creatorId !== null ? rememberedFanAt(rememberedThreads, creatorId, viewThreadNow) : null;
-  const threadKey =
-    viewThreadNow === null || creatorId === null ? null : `${creatorId}|${viewThreadNow}|${rememberedFan}`;
+    viewThread !== null && creatorId !== null ? rememberedFanAt(rememberedThreads, creatorId, viewThread) : null;
+  const threadKey = viewThread === null || creatorId === null ? null : `${creatorId}|${viewThread}|${rememberedFan}`;
   const threadRead = useKeyedStoreQuery(
-    threadKey === null || creatorId === null || viewThreadNow === null
+    threadKey === null || creatorId === null || viewThread === null
       ? null
-      : (s) =>
-          rememberedFan ? s.fanOf(creatorId, rememberedFan) : s.fanOnThread(creatorId, lastSegment(viewThreadNow)),
+      : (s) => (rememberedFan ? s.fanOf(creatorId, rememberedFan) : s.fanOnThread(creatorId, lastSegment(viewThread))),
     threadKey,
     ["fans"],
   );
@@ -247,7 +250,7 @@ export function ChatPage() {
     pickedFan,
     firstRowFan: rows[0]?.fan ?? null,
   });
-  const { hidden, openFan, headerShown, viewThread } = derived;
+  const { hidden, openFan, headerShown } = derived;
   const gated = view.access === "clock-in" || view.access === "no-shift";
 
   // Keeps the shown view out of sight while it has nothing to show.
@@ -428,10 +431,7 @@ export function ChatPage() {
     waiting: counts.waiting,
     viewReady,
     open,
-    toCreator: (id) => {
-      choose(id);
-      setPicked(null);
-    },
+    toCreator: pickTab,
   });
   useAltArrowKeys(navigation.step, navigation.tab);
 
@@ -506,11 +506,6 @@ export function ChatPage() {
         target,
       ),
     );
-  const pickTab = (id: string) => {
-    choose(id);
-    setPicked(null);
-  };
-
   if (layout === "error") {
     return (
       <div className="m-chat-page m-chat-page-full">
