@@ -1,27 +1,16 @@
 // Small pieces of the fan card: the wide-layout switch, the collapsible sections with the list of
 // closed ones kept on this computer, a fact row and a round quick action.
 import { ChevronDown } from "lucide-react";
-import { type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { type PersistedSetting, persistedSetting } from "../../data/settings/persisted-setting.ts";
 import { classNames } from "../../kit/class-names.ts";
+import { useMediaQuery } from "../../kit/media-query.ts";
 
 export const wideLayoutQuery = "(min-width: 1280px)";
 
-function wideMedia(): MediaQueryList | null {
-  return typeof globalThis.matchMedia === "function" ? globalThis.matchMedia(wideLayoutQuery) : null;
-}
-
 /** The fan card stands beside the inbox in windows at least 1280 px wide. */
 export function useWideLayout(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      const list = wideMedia();
-      list?.addEventListener("change", listener);
-      return () => list?.removeEventListener("change", listener);
-    },
-    () => wideMedia()?.matches ?? false,
-    () => false,
-  );
+  return useMediaQuery(wideLayoutQuery);
 }
 
 export const fanCardSections = [
