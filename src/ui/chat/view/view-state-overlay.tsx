@@ -7,6 +7,7 @@ import { CircleAlert, Loader2, LogIn, MessageCircle, Search } from "lucide-react
 import type { ReactNode } from "react";
 import type { Creator } from "../../data/records/creators.ts";
 import { Button } from "../../kit/button.tsx";
+import { EmptyState } from "../../kit/empty-state.tsx";
 import { fanDisplayName, type NamedFan, unnamedFan } from "../../kit/fan-names.ts";
 import { isNumberOnlyBuyer, type ThreadFan } from "../thread/thread-open.ts";
 import { ViewUnreachableNotice } from "../view-unreachable-notice.tsx";
@@ -22,16 +23,6 @@ export type OverlayState =
   | { kind: "login"; canManage: boolean; onLink(): void }
   | { kind: "find"; fan: OverlayFan; onFind(): void }
   | { kind: "pick" };
-
-export function OverlayFrame(props: { icon?: ReactNode; line: string; children?: ReactNode }) {
-  return (
-    <div className="m-view-overlay">
-      {props.icon && <span className="m-view-overlay-icon">{props.icon}</span>}
-      <p className="m-view-overlay-line">{props.line}</p>
-      {props.children}
-    </div>
-  );
-}
 
 export interface OverlayTexts {
   line: string;
@@ -129,17 +120,16 @@ export function ViewStateOverlay(props: { state: OverlayState; creator: Pick<Cre
           ? [state.onFind]
           : [];
   return (
-    <OverlayFrame icon={icons[state.kind]} line={texts.line}>
-      {texts.body && <p className="m-view-overlay-body">{texts.body}</p>}
-      {texts.buttons && (
-        <div className="m-view-overlay-actions">
-          {texts.buttons.map((label, index) => (
-            <Button key={label} size="sm" variant={index === 0 ? "primary" : "secondary"} onClick={actions[index]}>
-              {label}
-            </Button>
-          ))}
-        </div>
-      )}
-    </OverlayFrame>
+    <EmptyState
+      className="m-view-overlay"
+      icon={icons[state.kind]}
+      title={texts.line}
+      body={texts.body}
+      action={texts.buttons?.map((label, index) => (
+        <Button key={label} size="sm" variant={index === 0 ? "primary" : "secondary"} onClick={actions[index]}>
+          {label}
+        </Button>
+      ))}
+    />
   );
 }
