@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } 
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PlatformMedia } from "../../data/records/platform.ts";
-import type { Script } from "../../data/records/work.ts";
 import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
 import { fakeStore } from "../../data/testing/fake-store.tsx";
+import { testScript as script } from "../../data/testing/test-script.ts";
 import { clearToasts, getToasts } from "../../shell/toast-store.ts";
 import { folderCounts } from "./script-helpers.ts";
 import { ScriptsPicker, type ScriptsPickerProps } from "./scripts-picker.tsx";
@@ -19,20 +19,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const script = (id: string, fields: Partial<Script> = {}): Script => ({
-  id,
-  folder: "General",
-  title: id,
-  body: "",
-  priceCents: null,
-  mediaIds: [],
-  creatorIds: [],
-  createdBy: null,
-  usesCount: 0,
-  createdAt: "",
-  updatedAt: "",
-  ...fields,
-});
 const media = (id: string): PlatformMedia => ({
   id,
   creatorId: "c",

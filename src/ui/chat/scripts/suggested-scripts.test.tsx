@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Script } from "../../data/records/work.ts";
 import { fakeStore } from "../../data/testing/fake-store.tsx";
+import { testScript as script } from "../../data/testing/test-script.ts";
 import { fanSituation, rankScripts, type SituationFan, SuggestedScripts } from "./suggested-scripts.tsx";
 
 afterEach(cleanup);
@@ -53,21 +53,6 @@ describe("fanSituation", () => {
   ])("reads %s", (_case, who, sale, expected) => {
     expect(fanSituation(who, sale, now)).toBe(expected);
   });
-});
-
-const script = (title: string, fields: Partial<Script> = {}): Script => ({
-  id: title,
-  folder: "General",
-  title,
-  body: "",
-  priceCents: null,
-  mediaIds: [],
-  creatorIds: [],
-  createdBy: null,
-  usesCount: 0,
-  createdAt: "",
-  updatedAt: "",
-  ...fields,
 });
 
 describe("rankScripts", () => {
