@@ -4,6 +4,7 @@
 import { brand } from "@mivos/brand";
 import { connectionState, isLayoutBroken, platformNames, type PlatformId, type ViewState } from "@mivos/core";
 import type { ShiftAccess } from "../../creators/shift-access.ts";
+import { rememberedThreadKey } from "../chat-holders.ts";
 import { type ExpectedOpen, chooseOpenFan, isWrongFanChat, normalizeThreadUrl } from "../thread/thread-open.ts";
 
 export interface ChatViewInput<F> {
@@ -104,7 +105,7 @@ export function followCurrentFan(
   return {
     toast,
     expected: expected && expected.url === url ? null : expected,
-    remember: url === null ? null : { key: `${creatorId}:${fanPlatformId}`, url },
+    remember: url === null ? null : { key: rememberedThreadKey(creatorId, fanPlatformId), url },
     picked: { kind: "platform", platformFanId: fanPlatformId },
   };
 }

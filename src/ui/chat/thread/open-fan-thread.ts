@@ -8,6 +8,7 @@ import type { Creator } from "../../data/records/creators.ts";
 import type { Fan } from "../../data/records/fans.ts";
 import { fanDisplayName } from "../../kit/fan-names.ts";
 import { toast } from "../../shell/toast-store.ts";
+import { rememberedThreadKey } from "../chat-holders.ts";
 import { type ExpectedOpen, normalizeThreadUrl, openThreadPlan } from "./thread-open.ts";
 
 export type OpenableFan = Pick<
@@ -48,7 +49,11 @@ export async function openFanThread(fan: OpenableFan, page: ThreadOpenerPage): P
 
   const known = fan.platformThreadId ? normalizeThreadUrl(threadUrl(creator.platform, fan.platformThreadId)) : null;
   page.setExpectedOpen(known ? { url: known, fan: fan.platformFanId, label: fanDisplayName(fan) } : null);
-  const plan = openThreadPlan(creator.platform, fan, page.remembered.get(`${creator.id}:${fan.platformFanId}`) ?? null);
+  const plan = openThreadPlan(
+    creator.platform,
+    fan,
+    page.remembered.get(rememberedThreadKey(creator.id, fan.platformFanId)) ?? null,
+  );
 
   if (plan.kind === "thread") {
     page.setOpeningFan(() => null);
