@@ -1,12 +1,12 @@
 // Whether a member may open a creator's view now. A workspace may limit chatters to their shifts:
 // then a shift of theirs for this creator (or for all creators) must hold now, give or take 15
 // minutes, and they must be clocked in. Every other role opens every creator it can see.
-import { useEffect, useState } from "react";
 import type { BaseRole } from "../data/records/people.ts";
 import type { Shift, TimeEntry } from "../data/records/work.ts";
 import { useStore } from "../data/store-context.ts";
 import { useKeyedStoreQuery } from "../data/use-store-query.ts";
 import { useAccess } from "../data/workspace/use-access.ts";
+import { useNow } from "../kit/live-hooks.ts";
 
 export type ShiftAccess = "open" | "clock-in" | "no-shift";
 
@@ -68,11 +68,7 @@ const isOpenEntryOf = (memberId: string) => (entry: TimeEntry) =>
 export function useShiftAccess(creatorId: string | null | undefined): ShiftAccess | null {
   const store = useStore();
   const { role } = useAccess();
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), shiftAccessTimings.tickMs);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useNow(shiftAccessTimings.tickMs);
   const asks = Boolean(creatorId) && role === "chatter";
   const slot = Math.floor(now / shiftAccessTimings.slotMs);
   const memberId = store.memberId;

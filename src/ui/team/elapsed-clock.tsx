@@ -1,13 +1,9 @@
 // The time since an instant, redrawn every second.
-import { useEffect, useState } from "react";
+import { useNow } from "../kit/live-hooks.ts";
 import { formatDuration } from "../kit/number-format.ts";
 
 export function ElapsedClock(props: { since: string; className?: string }) {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useNow(1000);
   return (
     <span className={props.className} role="timer">
       {formatDuration((now - Date.parse(props.since)) / 1000)}
