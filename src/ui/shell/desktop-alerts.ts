@@ -155,7 +155,7 @@ export function useReminderAlerts(): void {
   );
   const reminders = useMemo(() => data ?? [], [data]);
   useEffect(() => {
-    if (!bridgePresent || uiStorage()?.getItem(liveNotifyKey) === "0") return;
+    if (!desktopAlertsOn()) return;
     const due = dueReminders(reminders, { memberId: member.id, onShift }, now, notifiedReminders);
     if (due.length === 0) return;
     // Marked before sending, so a re-run while this pass loads never sends one twice.
@@ -163,5 +163,5 @@ export function useReminderAlerts(): void {
     sendReminders(store, due, member.id).catch(() => {
       // This pass ends; its reminders stay marked.
     });
-  }, [store, reminders, now, onShift, member.id, bridgePresent]);
+  }, [store, reminders, now, onShift, member.id]);
 }
