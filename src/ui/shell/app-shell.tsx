@@ -45,7 +45,7 @@ export function useAssistCount(platform: PlatformFilter): OpenTasks | null {
 }
 
 export function AppShell(props: { children?: ReactNode }) {
-  const { member, role, sections, workspace } = useAccess();
+  const { role, sections, workspace } = useAccess();
   const { memberships, switchWorkspace } = useWorkspace();
   const [platform] = usePlatformFilter();
   const [figuresHidden] = useSetting(hideFiguresSetting);
@@ -65,7 +65,7 @@ export function AppShell(props: { children?: ReactNode }) {
   const saleLit = useSaleDot(today.data?.platform, today.data?.sales);
   return (
     <div className="m-app">
-      <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} memberId={member.id} />
+      <WorkspaceBackground key={workspace.id} workspaceId={workspace.id} />
       <Sidebar items={items} openTasks={openTasks} others={others} onSwitch={switchWorkspace} />
       <div className="m-app-column">
         <AppHeader

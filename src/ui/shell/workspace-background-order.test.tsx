@@ -33,7 +33,7 @@ function frame(store: ReturnType<typeof storeOf>) {
   return (
     <StrictMode>
       <StoreContext.Provider value={store as unknown as WorkspaceStore}>
-        <WorkspaceBackground key={store.workspaceId} workspaceId={store.workspaceId} memberId="m1" />
+        <WorkspaceBackground key={store.workspaceId} workspaceId={store.workspaceId} />
       </StoreContext.Provider>
     </StrictMode>
   );

@@ -29,7 +29,7 @@ describe("the workspace's background work", () => {
     const view = render(
       <BackendClientProvider client={backend.client}>
         <StoreContext.Provider value={store}>
-          <WorkspaceBackground key={workspaceId} workspaceId={workspaceId} memberId="m-1" />
+          <WorkspaceBackground key={workspaceId} workspaceId={workspaceId} />
         </StoreContext.Provider>
       </BackendClientProvider>,
     );
@@ -51,7 +51,7 @@ describe("the workspace's background work", () => {
     view.rerender(
       <BackendClientProvider client={backend.client}>
         <StoreContext.Provider value={store}>
-          <WorkspaceBackground key="w-2" workspaceId="w-2" memberId="m-1" />
+          <WorkspaceBackground key="w-2" workspaceId="w-2" />
         </StoreContext.Provider>
       </BackendClientProvider>,
     );

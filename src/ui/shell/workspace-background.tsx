@@ -22,14 +22,14 @@ function useLogSignIn(store: Pick<WorkspaceStore, "logSignIn">) {
   }, [store]);
 }
 
-export function WorkspaceBackground(props: { workspaceId: string; memberId: string }) {
+export function WorkspaceBackground(props: { workspaceId: string }) {
   useEventIngest();
   useSessionSync(props.workspaceId);
   useProxyRelay(props.workspaceId);
   useSaleAlerts(props.workspaceId);
   useReminderAlerts();
   useSectionLocks();
-  useBackgroundSync(props.workspaceId, props.memberId);
+  useBackgroundSync(props.workspaceId);
   useLogSignIn(useStore());
   return null;
 }

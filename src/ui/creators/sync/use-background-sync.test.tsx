@@ -32,7 +32,7 @@ function recordingClient(answers: Record<string, unknown>) {
 }
 
 function Sync(props: { workspaceId: string }) {
-  useBackgroundSync(props.workspaceId, "m-1");
+  useBackgroundSync(props.workspaceId);
   return null;
 }
 

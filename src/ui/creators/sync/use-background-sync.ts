@@ -8,8 +8,8 @@ import { getInstanceId } from "../session-keys.ts";
 import { pullCreatorSession, sessionShareDeps } from "../session-share.ts";
 import { startBackgroundSync } from "./background-sync.ts";
 
-/** The member id is the frame's to pass; the runner works for the whole application copy. */
-export function useBackgroundSync(workspaceId: string, _memberId?: string): void {
+/** The runner works for the whole application copy, whoever is signed in. */
+export function useBackgroundSync(workspaceId: string): void {
   const client = useBackendClient();
   useEffect(() => {
     const bridge = desktopBridge();
