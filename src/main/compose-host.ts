@@ -3,6 +3,7 @@
 // exports, notifications) and the window-wide reactions, and lets them go in reverse order.
 import { createDisposer } from "./disposer.ts";
 import type {
+  Awaitable,
   CreatorProxies,
   ExportFiles,
   GoogleSignIn,
@@ -43,29 +44,23 @@ export function composeHost(context: HostContext, modules: HostModules): HostSer
   const syncSignIn = modules.createSyncSignIn(context, signIns);
   disposer.add(() => syncSignIn.dispose());
 
-  const gate = (creatorId: string) => proxies.awaitProxy(creatorId);
+  // What loads a platform page or fetches through the creator's session waits for the creator's proxy.
+  const gated =
+    <T>(read: (creatorId: string) => Awaitable<T>) =>
+    async (creatorId: string): Promise<T> => {
+      await proxies.awaitProxy(creatorId);
+      return read(creatorId);
+    };
   const syncDeps: SyncFetcherDeps = {
     fetch: async (creatorId, url, init) => {
-      await gate(creatorId);
+      await proxies.awaitProxy(creatorId);
       return proxies.partitionFetch(creatorId, url, init);
     },
     token: async (creatorId) => syncSignIn.token(creatorId),
-    renew: async (creatorId) => {
-      await gate(creatorId);
-      await syncSignIn.renew(creatorId);
-    },
-    passesToken: async (creatorId) => {
-      await gate(creatorId);
-      return syncSignIn.passesToken(creatorId);
-    },
-    passesRenew: async (creatorId) => {
-      await gate(creatorId);
-      return syncSignIn.passesRenew(creatorId);
-    },
-    passesSignedIn: async (creatorId) => {
-      await gate(creatorId);
-      return syncSignIn.passesSignedIn(creatorId);
-    },
+    renew: gated((creatorId) => syncSignIn.renew(creatorId)),
+    passesToken: gated((creatorId) => syncSignIn.passesToken(creatorId)),
+    passesRenew: gated((creatorId) => syncSignIn.passesRenew(creatorId)),
+    passesSignedIn: gated((creatorId) => syncSignIn.passesSignedIn(creatorId)),
     sextpantherCookie: (creatorId) => modules.readSextpantherCookie(context, creatorId),
     inject: async (creatorId, platform, record) => captures.inject(creatorId, platform, record),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
