@@ -22,31 +22,12 @@ function iconSvg(geometry, size) {
 </svg>`;
 }
 
-/** A Windows icon file holding PNG images, as Windows Vista and later read them. */
-export function icoOf(images) {
-  const header = Buffer.alloc(6 + 16 * images.length);
-  header.writeUInt16LE(0, 0);
-  header.writeUInt16LE(1, 2);
-  header.writeUInt16LE(images.length, 4);
-  let offset = header.length;
-  images.forEach(({ size, png }, i) => {
-    const entry = 6 + 16 * i;
-    header.writeUInt8(size >= 256 ? 0 : size, entry);
-    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
-    header.writeUInt16LE(1, entry + 4);
-    header.writeUInt16LE(32, entry + 6);
-    header.writeUInt32LE(png.length, entry + 8);
-    header.writeUInt32LE(offset, entry + 12);
-    offset += png.length;
-  });
-  return Buffer.concat([header, ...images.map(({ png }) => png)]);
-}
-
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { register } = await import("tsx/esm/api");
   register();
   const { brandMarkGeometry } = await import(pathToFileURL(join(root, "packages/brand/src/mark.ts")).href);
   const { findChromium } = await import(pathToFileURL(join(root, "src/main/engine/chromium/find-chromium.ts")).href);
+  const { icoOf } = await import(pathToFileURL(join(root, "src/main/engine/chromium/png-pixels.ts")).href);
   const { chromium } = await import("playwright-core");
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const page = await browser.newPage();
@@ -62,7 +43,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   writeFileSync(join(folder, "icon.png"), await draw(256));
   writeFileSync(join(folder, "tray.png"), await draw(32));
   const images = [];
-  for (const size of [256, 48, 32, 16]) images.push({ size, png: await draw(size) });
+  for (const size of [256, 48, 32, 16]) images.push({ width: size, height: size, png: await draw(size) });
   writeFileSync(join(folder, "icon.ico"), icoOf(images));
   await browser.close();
   console.log("Drew resources/icon.png, resources/tray.png and resources/icon.ico from the mark.");

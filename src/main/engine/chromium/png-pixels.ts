@@ -82,17 +82,27 @@ export function argbOf(pixels: Pixels): Uint8Array {
   return argb;
 }
 
-/** A Windows icon file holding the PNG image as it is (Windows reads PNG entries since Vista). */
-export function icoOfPng(png: Uint8Array, size: { width: number; height: number }): Buffer {
-  const header = Buffer.alloc(22);
+/** A Windows icon file holding PNG images as they are (Windows reads PNG entries since Vista). */
+export function icoOf(images: readonly { png: Uint8Array; width: number; height: number }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
   header.writeUInt16LE(1, 2);
-  header.writeUInt16LE(1, 4);
-  // A side of 256 is written as 0.
-  header.writeUInt8(size.width & 0xff, 6);
-  header.writeUInt8(size.height & 0xff, 7);
-  header.writeUInt16LE(1, 10);
-  header.writeUInt16LE(32, 12);
-  header.writeUInt32LE(png.length, 14);
-  header.writeUInt32LE(22, 18);
-  return Buffer.concat([header, png]);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ png, width, height }, i) => {
+    const entry = 6 + 16 * i;
+    // A side of 256 is written as 0.
+    header.writeUInt8(width >= 256 ? 0 : width, entry);
+    header.writeUInt8(height >= 256 ? 0 : height, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map(({ png }) => png)]);
+}
+
+/** A Windows icon file of the one PNG image. */
+export function icoOfPng(png: Uint8Array, size: { width: number; height: number }): Buffer {
+  return icoOf([{ png, width: size.width, height: size.height }]);
 }
