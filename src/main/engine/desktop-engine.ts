@@ -1,7 +1,7 @@
 // The desktop engine the host runs on. Host modules are handed one; only an engine implementation
 // talks to the browser or the system. What a desktop here lacks answers through the unsupported
 // path: createTray gives null, notifications say they are not supported, screen-lock events never
-// fire, the folder picker answers null as if cancelled.
+// fire, and a folder picker that cannot open fails with the reason.
 import type { EnginePage, Release } from "./page.ts";
 import type { EngineSession } from "./session.ts";
 import type {
@@ -99,7 +99,7 @@ export interface EngineNotifications {
 }
 
 export interface EngineDialogs {
-  /** The system's folder picker; null when the member cancels (or the system has none). */
+  /** The system's folder picker; null when the member cancels; fails, saying why, when none can open. */
   pickFolder(options: { title: string; allowCreate: boolean }): Promise<string | null>;
   showErrorBox(title: string, content: string): void;
 }
