@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Shift, TimeEntry } from "../data/records/work.ts";
 import { fakeDesktopBridge } from "../data/testing/fake-desktop-bridge.ts";
 import { liveNotifyKey } from "../kit/sale-alerts.ts";
+import { scriptedClock } from "../team/testing/scripted-clock.ts";
 import { scriptedStore } from "../team/testing/scripted-store.tsx";
 import type { ClockHandle } from "../team/use-clock.ts";
 
@@ -55,13 +56,7 @@ beforeEach(() => {
   notifiedClockNudges.clear();
   localStorage.clear();
   state.capabilities = ["clock"];
-  state.clock = {
-    ready: true,
-    open: null,
-    busy: false,
-    clockIn: vi.fn(async () => {}),
-    clockOut: vi.fn(async () => {}),
-  };
+  state.clock = scriptedClock();
 });
 afterEach(() => {
   cleanup();

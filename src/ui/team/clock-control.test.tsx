@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TimeEntry } from "../data/records/work.ts";
 import { fakeDesktopBridge } from "../data/testing/fake-desktop-bridge.ts";
+import { scriptedClock } from "./testing/scripted-clock.ts";
 import { scriptedStore } from "./testing/scripted-store.tsx";
 import type { ClockHandle } from "./use-clock.ts";
 
@@ -46,13 +47,7 @@ function setup(options: { idleMinutes?: number; gaps?: { startsAt: string; endsA
 beforeEach(() => {
   vi.useFakeTimers({ now: t0, toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"] });
   state.capabilities = ["clock"];
-  state.clock = {
-    ready: true,
-    open: null,
-    busy: false,
-    clockIn: vi.fn(async () => {}),
-    clockOut: vi.fn(async () => {}),
-  };
+  state.clock = scriptedClock();
 });
 afterEach(() => {
   cleanup();
