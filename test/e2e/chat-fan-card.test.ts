@@ -18,6 +18,8 @@ import {
   fanfixCreatorId,
   fanfixFanId,
   fanfixFanThread,
+  fanfixMessage,
+  fanfixThreadAnswer,
 } from "../platforms/fanfix-server.ts";
 import {
   type AppHost,
@@ -321,23 +323,17 @@ beforeAll(async () => {
 
   // A thread page names the fan the test is opening with one message of theirs, as old as the
   // last activity the seed gives them.
-  fanfixAnswerOverrides.set("GetChannelMessagesV2", () => {
-    const message = {
-      __typename: "Message",
-      id: `${threadFan.id}-in-1`,
-      content: "hey you",
-      type: "TEXT",
-      createdAt: threadFan.at,
-      senderUserId: threadFan.id,
-      recipientUserId: account,
-      unlockPriceInCents: 0,
-      unlockedAt: null,
-      assets: [],
-    };
-    return JSON.stringify({
-      data: { getChannelMessagesV2: { __typename: "GetChannelMessagesV2Dto", hasMore: false, messages: [message] } },
-    });
-  });
+  fanfixAnswerOverrides.set("GetChannelMessagesV2", () =>
+    fanfixThreadAnswer([
+      fanfixMessage({
+        id: `${threadFan.id}-in-1`,
+        content: "hey you",
+        createdAt: threadFan.at,
+        senderUserId: threadFan.id,
+        recipientUserId: account,
+      }),
+    ]),
+  );
   threadFan = { id: ivyPlatformId, at: lastActive };
   await storeTeamFanfixSession(app, c1, account);
   await app.signIn(people.chatter);

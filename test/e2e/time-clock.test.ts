@@ -16,7 +16,14 @@ import {
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertRows } from "../../src/ui/data/testing/seed-rows.ts";
 import { formatDate } from "../../src/ui/kit/time-format.ts";
-import { fanfixAnswerOverrides, fanfixCreatorId, fanfixFanId, fanfixThreadId } from "../platforms/fanfix-server.ts";
+import {
+  fanfixAnswerOverrides,
+  fanfixCreatorId,
+  fanfixFanId,
+  fanfixMessage,
+  fanfixThreadAnswer,
+  fanfixThreadId,
+} from "../platforms/fanfix-server.ts";
 import { type AppHost, dismissStartCards, linkCreatorRow, startAppHost, waitFor } from "./app-host.ts";
 import { waitForPage } from "./chromium-host.ts";
 
@@ -133,19 +140,15 @@ describe("the time clock on Chromium", () => {
     await linkCreatorRow(app, creators.c1, fixtureCreator);
     const asked = Date.now();
     let sentAt: string | null = null;
-    const message = (id: string, at: string, out: boolean, extra: object = {}) => ({
-      __typename: "Message",
-      id,
-      content: out ? "here you go" : "hey, anything new?",
-      type: "TEXT",
-      createdAt: at,
-      senderUserId: out ? fixtureCreator : buyer,
-      recipientUserId: out ? buyer : fixtureCreator,
-      unlockPriceInCents: 0,
-      unlockedAt: null,
-      assets: [],
-      ...extra,
-    });
+    const message = (id: string, at: string, out: boolean, extra: object = {}) =>
+      fanfixMessage({
+        id,
+        content: out ? "here you go" : "hey, anything new?",
+        createdAt: at,
+        senderUserId: out ? fixtureCreator : buyer,
+        recipientUserId: out ? buyer : fixtureCreator,
+        ...extra,
+      });
     const thread = () => {
       const messages = [message("990000", new Date(asked - 40_000).toISOString(), false)];
       if (sentAt !== null) {
@@ -154,9 +157,7 @@ describe("the time clock on Chromium", () => {
           message("990002", new Date(Date.parse(sentAt) + 1000).toISOString(), false, { content: "thanks!" }),
         );
       }
-      return JSON.stringify({
-        data: { getChannelMessagesV2: { __typename: "GetChannelMessagesV2Dto", hasMore: false, messages } },
-      });
+      return fanfixThreadAnswer(messages);
     };
     fanfixAnswerOverrides.set("GetChannelMessagesV2", thread);
     fanfixAnswerOverrides.set("CreatorSendMessage", () => {

@@ -48,6 +48,23 @@ const operations = new Map(
  *  a function is asked at each request. */
 export const fanfixAnswerOverrides = new Map<string, string | (() => string)>();
 
+/** One text message of a thread as the platform sends it; `fields` names it and may change the rest. */
+export function fanfixMessage(
+  fields: { id: string; content: string; createdAt: string; senderUserId: string; recipientUserId: string } & Record<
+    string,
+    unknown
+  >,
+) {
+  return { __typename: "Message", type: "TEXT", unlockPriceInCents: 0, unlockedAt: null, assets: [], ...fields };
+}
+
+/** A thread page's answer (GetChannelMessagesV2) holding these messages and no more. */
+export function fanfixThreadAnswer(messages: readonly object[]): string {
+  return JSON.stringify({
+    data: { getChannelMessagesV2: { __typename: "GetChannelMessagesV2Dto", hasMore: false, messages } },
+  });
+}
+
 /** The fixture text of a GraphQL operation, exactly as the server sends it. */
 export function fanfixAnswerText(operationName: string): string {
   const file = operations.get(operationName);
