@@ -1,11 +1,10 @@
 // The price guide's reading of a fan: which one-to-one offers they bought or skipped, what they
 // paid, and the sentence that says at what price they usually buy.
+import { dayMs } from "../../data/fans/fan-constants.ts";
 import type { Message } from "../../data/records/money.ts";
 import { formatMoney } from "../../kit/money.ts";
 import { formatPercent } from "../../kit/number-format.ts";
 import type { PaidItem, SpendSale } from "./spending-summary.ts";
-
-const dayMs = 86_400_000;
 
 export type PricedMessage = Pick<
   Message,

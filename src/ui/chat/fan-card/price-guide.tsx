@@ -1,6 +1,7 @@
 // The fan card's price guide: at what price this fan usually buys, how their one-to-one offers
 // went, and how the creator's offers sell by price band over the last 90 days.
 import { useMemo, useState } from "react";
+import { dayMs } from "../../data/fans/fan-constants.ts";
 import type { Fan } from "../../data/records/fans.ts";
 import type { Sale } from "../../data/records/money.ts";
 import { useKeyedStoreQuery } from "../../data/use-store-query.ts";
@@ -9,7 +10,6 @@ import { formatCount, formatPercent } from "../../kit/number-format.ts";
 import { offerOutcomes, paidItemsFromMessages, paidPriceStats, priceGuideSentence } from "./price-guide-logic.ts";
 import { type BandRow, bandRows, bestBand, priceGuideDays } from "./spending-labels.ts";
 
-const dayMs = 86_400_000;
 const fanMessagesLimit = 500;
 
 export function PriceBands(props: { bands: readonly BandRow[] }) {

@@ -2,11 +2,10 @@
 // behind the card's header, the usual buying hours, the purchase strip's dots and the latest paid
 // item of each kind.
 import { isOneOf, type PlatformId, platformIds, type SaleType, wallClockParts } from "@mivos/core";
+import { dayMs } from "../../data/fans/fan-constants.ts";
 import type { Fan } from "../../data/records/fans.ts";
 import type { Sale } from "../../data/records/money.ts";
 import { hourWindowLabel } from "./spending-labels.ts";
-
-const dayMs = 86_400_000;
 
 /** Platforms where fans pay per message rather than subscribe. */
 export const perMessagePlatforms: Readonly<Record<PlatformId, boolean>> = {
