@@ -22,6 +22,7 @@ import { useListKeys } from "../../kit/list-keys.ts";
 import { useNow } from "../../kit/live-hooks.ts";
 import { ListSkeleton } from "../../kit/loading-states.tsx";
 import { formatMoney } from "../../kit/money.ts";
+import { formatCount } from "../../kit/number-format.ts";
 import { dueLabel } from "../../kit/reminder-times.ts";
 import { SearchField } from "../../kit/search-field.tsx";
 import { Select } from "../../kit/select.tsx";
@@ -260,9 +261,9 @@ export function FanList(props: FanListProps) {
       </div>
       {!pastLens && (
         <footer className="m-fan-list-foot">
-          <span>{total === null ? "—" : `${total.toLocaleString("en-US")} ${total === 1 ? "fan" : "fans"}`}</span>
+          <span>{total === null ? "—" : `${formatCount(total)} ${total === 1 ? "fan" : "fans"}`}</span>
           {props.loaded && props.waiting !== null && props.waiting !== undefined && (
-            <span>{props.waiting.toLocaleString("en-US")} waiting on a reply</span>
+            <span>{formatCount(props.waiting)} waiting on a reply</span>
           )}
         </footer>
       )}
