@@ -2,7 +2,7 @@
 // and waiting times and the past spenders filter (the lens and sort settings are `chatPrefs`).
 import type { ConversationPreview, PlatformId } from "@mivos/core";
 import type { ChatLensCounts } from "../../data/fans/chat-fans.ts";
-import type { ChatSort } from "../../data/fans/fan-lens.ts";
+import { type ChatSort, isThreadLens } from "../../data/fans/fan-lens.ts";
 import type { Fan } from "../../data/records/fans.ts";
 import { figuresHidden } from "../../data/settings/figures-mask.ts";
 import { formatMoney } from "../../kit/money.ts";
@@ -81,7 +81,7 @@ export function lensChips(input: LensChipInput): LensChip[] {
 }
 
 function isThread(lens: ChatLens): lens is ThreadLens {
-  return lens === "unread" || lens === "online" || lens === "priority";
+  return isThreadLens(lens);
 }
 
 /** A tab's count: nothing for none or 0, "999+" above 999. */

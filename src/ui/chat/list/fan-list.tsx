@@ -6,7 +6,7 @@ import { Bell, Check, Lock, NotebookPen, Pin, RefreshCw, Star } from "lucide-rea
 import { type KeyboardEvent, type ReactNode, useRef, useState } from "react";
 import type { FanBadge } from "../../data/derived/fan-badges.ts";
 import { useFanBadges } from "../../data/derived/use-fan-badges.ts";
-import type { ChatSort } from "../../data/fans/fan-lens.ts";
+import { type ChatSort, isThreadLens } from "../../data/fans/fan-lens.ts";
 import type { Creator } from "../../data/records/creators.ts";
 import type { Fan } from "../../data/records/fans.ts";
 import type { Task } from "../../data/records/work.ts";
@@ -157,7 +157,7 @@ export function FanList(props: FanListProps) {
   const focusId = rows.some((row) => row.fan.id === props.selectedId) ? props.selectedId : rows[0]?.fan.id;
   const firstWord = creator.displayName.trim().split(/\s+/)[0] ?? "";
   const pastLens = lens === "past";
-  const threadLens = lens === "unread" || lens === "online" || lens === "priority";
+  const threadLens = isThreadLens(lens);
 
   let body: ReactNode;
   if (pastLens) body = props.past;
