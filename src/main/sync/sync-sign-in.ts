@@ -57,8 +57,8 @@ export function createSyncSignIn(deps: SyncSignInDeps): SyncSignIn {
     now,
   };
 
-  const waitWhile = async (holds: () => boolean, limitMs: number) => {
-    for (let waited = 0; holds() && waited < limitMs; waited += pollMs) await sleep(pollMs);
+  const waitWhile = async (holds: () => boolean | Promise<boolean>, limitMs: number) => {
+    for (let waited = 0; waited < limitMs && (await holds()); waited += pollMs) await sleep(pollMs);
   };
 
   const applyWaiting = async (creatorId: string, platform: PlatformId, page: EnginePage) => {
@@ -145,10 +145,13 @@ export function createSyncSignIn(deps: SyncSignInDeps): SyncSignIn {
       withSitePage(creatorId, "fanfix", async (page) => {
         // The site renews the sign-in as it loads: the page stays while it is signed in and the
         // session shows no token yet.
-        const pending = async () =>
-          isLoggedInUrl(page.url(), "fanfix", false) && !(await deps.readFanfixToken(creatorId));
-        for (let waited = 0; waited < fanfixRenewLimitMs && !page.isDestroyed() && (await pending()); waited += pollMs)
-          await sleep(pollMs);
+        await waitWhile(
+          async () =>
+            !page.isDestroyed() &&
+            isLoggedInUrl(page.url(), "fanfix", false) &&
+            !(await deps.readFanfixToken(creatorId)),
+          fanfixRenewLimitMs,
+        );
       }),
     passesToken: (creatorId) => withSitePage(creatorId, "passes", (page) => readPassesToken(creatorId, page)),
     passesRenew: (creatorId) =>
