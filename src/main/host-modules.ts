@@ -5,11 +5,11 @@ import type { HostModules } from "./host-services.ts";
 import { createNotifier } from "./notifications.ts";
 import { partitionName, readSextpantherCookie } from "./sessions/session-io.ts";
 import { createHostSyncFetcher } from "./sync/host-sync.ts";
+import { createHostSignIns } from "./sessions/creator-sign-ins.ts";
 import { createUpdates } from "./updates/updates.ts";
 import {
   createHostCaptures,
   createHostProxies,
-  createHostSignIns,
   createHostSyncSignIn,
   createHostViewsManager,
 } from "./views/host-views.ts";

@@ -3,6 +3,7 @@
 // last Passes renewal, and the session's gate (its request filters), held while either has a page.
 import type { PlatformId } from "@mivos/core";
 import type { EnginePage, EngineSession, Release } from "../engine/index.ts";
+import type { HostContext } from "../host-services.ts";
 import { createRefresherRegistry, type RefresherRegistry } from "../views/refresher.ts";
 import { prepareCreatorSession } from "../views/view-session.ts";
 import { writePageStorage } from "./page-storage.ts";
@@ -82,4 +83,12 @@ export function createCreatorSignIns(deps: CreatorSignInsDeps): CreatorSignIns {
     },
     dispose: () => registry.dispose(),
   };
+}
+
+/** The sign-ins of a running host: a renewal tells the UI that the creator's session changed. */
+export function createHostSignIns(context: Pick<HostContext, "engine" | "sendToUi">): CreatorSignIns {
+  return createCreatorSignIns({
+    refreshed: (creatorId) => context.sendToUi("sessionChanged", creatorId, true),
+    shellName: context.engine.app.shellName,
+  });
 }

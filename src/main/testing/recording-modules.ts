@@ -1,6 +1,6 @@
 // Host modules for tests: every operation records its call and answers what the test scripted.
 import type { CreatorCaptures } from "../capture/creator-captures.ts";
-import { createCreatorSignIns } from "../sessions/creator-sign-ins.ts";
+import { createHostSignIns } from "../sessions/creator-sign-ins.ts";
 import type {
   CreatorProxies,
   ExportFiles,
@@ -119,11 +119,7 @@ export function createRecordingModules(): RecordingModules {
     },
     createCaptures: () => captures,
     // Shared state rather than operations: the real one, so real views can be put in.
-    createSignIns: (given) =>
-      createCreatorSignIns({
-        refreshed: (creatorId) => given.sendToUi("sessionChanged", creatorId, true),
-        shellName: given.engine.app.shellName,
-      }),
+    createSignIns: createHostSignIns,
     createViewsManager: () => views,
     createSyncSignIn: () => syncSignIn,
     createSyncFetcher: (_given, deps) => {

@@ -7,7 +7,7 @@ import { fetchImageDataUrl } from "../previews/image-fetch.ts";
 import { createObserver } from "../observer/network-observer.ts";
 import { createPreviewStore } from "../previews/previews.ts";
 import { createSessionIo, partitionName, type SessionIo } from "../sessions/session-io.ts";
-import { createCreatorSignIns, type CreatorSignIns } from "../sessions/creator-sign-ins.ts";
+import type { CreatorSignIns } from "../sessions/creator-sign-ins.ts";
 import { learnedQueriesOf } from "../sync/host-sync.ts";
 import { createSyncSignIn } from "../sync/sync-sign-in.ts";
 import { createThumbCache } from "../previews/thumbnails.ts";
@@ -47,13 +47,6 @@ export function createHostCaptures(context: HostContext, proxies: CreatorProxies
     ),
     isDropped: (creatorId) => io.dropped.isDropped(creatorId),
     options: { logging: context.state.launch.observerLog },
-  });
-}
-
-export function createHostSignIns(context: HostContext): CreatorSignIns {
-  return createCreatorSignIns({
-    refreshed: (creatorId) => context.sendToUi("sessionChanged", creatorId, true),
-    shellName: context.engine.app.shellName,
   });
 }
 

@@ -17,7 +17,7 @@ import type { CaptureCallbacks, CaptureInput, CreatorCapture } from "../capture/
 import { createCreatorCaptures, type CreatorCaptures } from "../capture/creator-captures.ts";
 import type { NetworkObserver, ObserverCallbacks } from "../observer/network-observer.ts";
 import { createPreviewStore } from "../previews/previews.ts";
-import { createCreatorSignIns } from "../sessions/creator-sign-ins.ts";
+import { createHostSignIns } from "../sessions/creator-sign-ins.ts";
 import { createSessionIo, partitionName } from "../sessions/session-io.ts";
 import { createThumbCache } from "../previews/thumbnails.ts";
 import { createSendToUi } from "../ui-events.ts";
@@ -176,10 +176,7 @@ export async function createViewsFixture(options: ViewsFixtureOptions = {}): Pro
       return capture;
     },
   });
-  const signIns = createCreatorSignIns({
-    refreshed: (creatorId) => sendToUi("sessionChanged", creatorId, true),
-    shellName: engine.app.shellName,
-  });
+  const signIns = createHostSignIns({ engine, sendToUi });
   const manager = createViewsManager({
     engine,
     signIns,
