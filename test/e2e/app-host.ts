@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { ViewState } from "@mivos/core";
 import type { Page } from "playwright-core";
 import { people } from "../../packages/local-backend/src/schema/fixture.ts";
 import { startTestBackend, type TestBackend } from "../../packages/local-backend/src/testing.ts";
@@ -205,6 +206,12 @@ export async function startTeammate(app: AppHost, email: string): Promise<AppCop
     await copy.evaluate("window.e2eStates = []; mivo.onViewState((id, state) => e2eStates.push([id, state]))");
   }
   return teammate;
+}
+
+/** The view states of the creator a copy of `startTeammate` has heard, oldest first. */
+export async function heardViewStates(copy: AppCopy, creatorId: string): Promise<ViewState[]> {
+  const heard = (await copy.evaluate("e2eStates")) as [string, ViewState][];
+  return heard.filter(([id]) => id === creatorId).map(([, state]) => state);
 }
 
 export { waitFor };

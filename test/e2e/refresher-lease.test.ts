@@ -9,7 +9,7 @@ import { people, seedAgency } from "../../packages/local-backend/src/schema/fixt
 import type { ChromiumSession } from "../../src/main/engine/chromium/chromium-session.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { issuePassesTokens } from "../platforms/passes-server.ts";
-import { type AppCopy, type AppHost, startAppHost, startTeammate, waitFor } from "./app-host.ts";
+import { type AppCopy, type AppHost, heardViewStates, startAppHost, startTeammate, waitFor } from "./app-host.ts";
 
 // The Passes fixtures' creator account (their current user).
 const account = "0b6c1a52-3f1e-4c2a-9a51-7d0e6b1c2f10";
@@ -39,9 +39,7 @@ const show = (copy: AppCopy) =>
   copy.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "passes", ${JSON.stringify(slot)}, false)`);
 
 const settled = async (copy: AppCopy) =>
-  ((await copy.evaluate("e2eStates")) as [string, { url: string; loading?: boolean }][]).some(
-    ([id, state]) => id === creator && state.url !== "" && state.loading === false,
-  );
+  (await heardViewStates(copy, creator)).some((state) => state.url !== "" && state.loading === false);
 
 /** The refresh calls of the copy's view of the creator that the platform answered, and those cut off. */
 function watchRefreshes(copy: AppCopy) {

@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixCreatorId, fanfixTestToken } from "../platforms/fanfix-server.ts";
-import { type AppCopy, type AppHost, linkCreatorRow, startAppHost, startTeammate, waitFor } from "./app-host.ts";
+import {
+  type AppCopy,
+  type AppHost,
+  heardViewStates,
+  linkCreatorRow,
+  startAppHost,
+  startTeammate,
+  waitFor,
+} from "./app-host.ts";
 
 const account = fanfixCreatorId;
 const slot = { x: 0, y: 40, width: 900, height: 640 };
@@ -37,18 +45,11 @@ const sessionRow = async (creatorId: string) =>
 const tokenIn = async (copy: AppCopy, creatorId: string) =>
   (await copy.engine.session(partitionName(creatorId)).cookies.get({ name: "accessToken" }))[0]?.value ?? null;
 
-const statesOf = async (copy: AppCopy, creatorId: string) =>
-  ((await copy.evaluate("e2eStates")) as [string, { url: string; loggedIn?: boolean; loading?: boolean }][])
-    .filter(([id]) => id === creatorId)
-    .map(([, state]) => state);
-
 const signedOutState = async (copy: AppCopy, creatorId: string) =>
-  (await statesOf(copy, creatorId)).some((state) => state.url.endsWith("/login") && state.loading === false);
+  (await heardViewStates(copy, creatorId)).some((state) => state.url.endsWith("/login") && state.loading === false);
 
 const signedInState = async (copy: AppCopy, creatorId: string) =>
-  ((await copy.evaluate("e2eStates")) as [string, { loggedIn?: boolean; loading?: boolean }][]).some(
-    ([id, state]) => id === creatorId && state.loggedIn === true && state.loading === false,
-  );
+  (await heardViewStates(copy, creatorId)).some((state) => state.loggedIn === true && state.loading === false);
 
 describe("a creator session shared by two copies", () => {
   it("is stored once by the copy that signed in and signs the teammate's open view in", async () => {
