@@ -43,7 +43,7 @@ import { FanList } from "../list/fan-list.tsx";
 import { PastSpendersList, usePastSpenders } from "../list/past-spenders.tsx";
 import { chatRows, useChatFans, useFanPins } from "../list/use-chat-fans.ts";
 import { ModelPriorityDialog } from "../model-priority-dialog.tsx";
-import { useChatDeepLink } from "../nav/use-chat-deep-link.ts";
+import { deepLinkChoice, useChatDeepLink } from "../nav/use-chat-deep-link.ts";
 import { useChatAsks } from "../nav/chat-asks.ts";
 import { heldAskStep, useAltArrowKeys, useWaitingNavigation } from "../nav/waiting-navigation.ts";
 import { ReminderPopover, useRemindKey } from "../popovers/reminder-popover.tsx";
@@ -395,11 +395,12 @@ export function ChatPage() {
     select: (id, linkLens) => {
       const target = (all ?? []).find((row) => row.id === id);
       if (!target) return false;
-      if (filter !== "all" && filter !== target.platform) {
+      const change = deepLinkChoice(target, linkLens, filter);
+      if (change.filter !== null) {
         keepChoice.current = true;
-        setFilterSetting("all");
+        setFilterSetting(change.filter);
       }
-      if (linkLens === "unanswered") setLens("unanswered");
+      if (change.lens !== null) setLens(change.lens);
       choose(id);
       return true;
     },
