@@ -16,8 +16,6 @@ export function shortcutLabelsFor(mod: string) {
   } as const;
 }
 
-export const shortcutLabels = shortcutLabelsFor(modKeyLabel);
-
 export const rowShortcutLabels = {
   move: "J K",
   open: "Enter",

@@ -1,11 +1,9 @@
 // What Chat and the Scripts library share about scripts: which fit a creator, the placeholders and
-// their filling, folder counts, search, prices and the suggestion statuses.
+// their filling, folder counts, search, prices and typed suggestion prices.
 import { amountToCents } from "@mivos/core";
 import type { Fan } from "../../data/records/fans.ts";
 import type { Script } from "../../data/records/work.ts";
-import type { BadgeTone } from "../../kit/badge.tsx";
 import { modKeyLabel } from "../../kit/kbd.tsx";
-import { labelTable } from "../../kit/label-table.ts";
 import { formatMoney } from "../../kit/money.ts";
 
 /** Chat's pending script needs it too, so it lives with the holders. */
@@ -17,14 +15,6 @@ export const unfiledFolder = "Unfiled";
 export const scriptsShortcut: readonly string[] = [modKeyLabel, "J"];
 
 export type ScriptFan = Pick<Fan, "teamNickname" | "platformNickname" | "displayName" | "username">;
-
-/** The made-up fan of previews. */
-export const sampleFan: ScriptFan = {
-  teamNickname: "Sam",
-  platformNickname: null,
-  displayName: "Sam",
-  username: "sam_24",
-};
 
 const namePlaceholder = /\{\{\s*name\s*\}\}/gi;
 const fanPlaceholder = /\{\{?\s*fan\s*\}\}?/gi;
@@ -88,24 +78,10 @@ export function searchScripts<S extends Pick<Script, "folder" | "title" | "body"
     .sort((a, b) => b.usesCount - a.usesCount || a.title.localeCompare(b.title));
 }
 
-/** Earnings in whole units. */
-export function scriptEarnedText(cents: number): string {
-  return formatMoney(cents);
-}
-
 /** A price, with cents only when it is not a whole amount. */
 export function scriptPriceText(cents: number): string {
   return formatMoney(cents, { cents: cents % 100 !== 0 });
 }
-
-export type SuggestionStatus = "open" | "approved" | "dismissed";
-
-/** Looked up with `labelOf`, as the status comes from the backend. */
-export const suggestionStatusLabels = labelTable<SuggestionStatus, { label: string; tone: BadgeTone }>({
-  open: { label: "Waiting for a manager", tone: "warning" },
-  approved: { label: "Added to scripts", tone: "positive" },
-  dismissed: { label: "Not added", tone: "neutral" },
-});
 
 /** A typed price: null when blank, whole cents for a number of at least 0, NaN for anything else. */
 export function suggestPriceCents(text: string): number | null {
