@@ -1,7 +1,7 @@
 // Fanfix chats that spent on the creator but are not tied to a fan yet, biggest first, and the
 // creator's open reminders by fan.
 import { Star } from "lucide-react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { Creator } from "../../data/records/creators.ts";
 import type { Task } from "../../data/records/work.ts";
 import type { UnmatchedSpender } from "../../data/services/insights-records.ts";
@@ -23,10 +23,13 @@ export const pastSpendersMost = 500;
 export function useCreatorReminders(creatorId: string | null | undefined): ReadonlyMap<string, Task> {
   const id = creatorId || null;
   const { v, stale } = useKeyedStoreQuery(id === null ? null : (store) => store.work.reminders(id), id, ["tasks"]);
-  const byFan = new Map<string, Task>();
-  if (id === null || stale || !v) return byFan;
-  for (const task of v) if (task.creatorId === id && task.fanId) byFan.set(task.fanId, task);
-  return byFan;
+  // Once per read, not on every draw of the list.
+  return useMemo(() => {
+    const byFan = new Map<string, Task>();
+    if (id === null || stale || !v) return byFan;
+    for (const task of v) if (task.creatorId === id && task.fanId) byFan.set(task.fanId, task);
+    return byFan;
+  }, [id, stale, v]);
 }
 
 export interface PastSpenders {
