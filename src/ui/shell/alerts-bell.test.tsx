@@ -52,7 +52,7 @@ function Place() {
   return <output aria-label="place">{place.pathname + place.search}</output>;
 }
 
-function mount(sales: Sale[], memberId = "m1") {
+function mount(sales: Sale[], memberId = "m1", more: object = {}) {
   who.memberId = memberId;
   const scripted = scriptedStore({
     memberId,
@@ -60,6 +60,7 @@ function mount(sales: Sale[], memberId = "m1") {
     members: vi.fn(async () => []),
     sales: vi.fn(async () => sales),
     fansByIds: vi.fn(async () => [{ id: "f1", displayName: "Milo" }]),
+    ...more,
   });
   render(
     <MemoryRouter>
@@ -116,6 +117,37 @@ describe("the alerts bell", () => {
     await flush();
     expect(screen.getByRole("status", { name: "place" }).textContent).toBe("/chat?creator=c1&fan=f1");
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("counts for a manager the pay statements they may approve: neither their own nor an owner's", async () => {
+    who.views.set("m9", {
+      role: "manager",
+      sections: null,
+      can: (capability: string) => capability === "manage_pay",
+      access: { scope: "all", manage: true },
+      member: { id: "m9" },
+      workspace: { id: "w1", timezone: "UTC" },
+    });
+    const scripted = mount([], "m9", {
+      members: vi.fn(async () => [
+        { id: "m9", role: "manager", displayName: "Mae" },
+        { id: "m2", role: "chatter", displayName: "Cy" },
+        { id: "m3", role: "owner", displayName: "Olu" },
+      ]),
+      pay: {
+        waiting: vi.fn(async () => [
+          { from: "2026-12-01T00:00:00Z", to: "2026-12-15T00:00:00Z", memberIds: ["m9", "m2", "m3"] },
+        ]),
+      },
+      teams: { list: vi.fn(async () => []) },
+    });
+    await flush();
+    expect(bell().getAttribute("aria-label")).toBe("Alerts, 1 waiting on you");
+    fireEvent.click(bell());
+    await flush();
+    expect(screen.getByRole("region", { name: "Needs you" }).textContent).toContain("1 pay statement to approve");
+    // The bell's look-ups are the one read of the members.
+    expect(scripted.store.members).toHaveBeenCalledTimes(1);
   });
 
   it("says so when the last day has no sales", async () => {

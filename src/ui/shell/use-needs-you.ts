@@ -23,18 +23,14 @@ export function useNeedsYou(lookups: Lookups | undefined): NeedsYou {
   const kinds = useMemo(() => needsYouKinds(role, can), [role, can]);
   const viewer = useMemo(() => ({ access, memberId: member.id }), [access, member.id]);
 
+  // The members come from the look-ups the bell holds already.
   const pay = useStoreQuery(
     async (store) => {
-      if (!kinds?.pay) return [];
-      const [periods, members, teams] = await Promise.all([store.pay.waiting(), store.members(), store.teams.list()]);
-      const editable = canEditPayOf({ memberId: member.id, role }, canManageMember(viewer, teams));
-      const byId = new Map(members.map((one) => [one.id, one]));
-      return periods.map((period) => ({
-        ...period,
-        memberIds: period.memberIds.filter((id) => editable(byId.get(id))),
-      }));
+      if (!kinds?.pay) return null;
+      const [periods, teams] = await Promise.all([store.pay.waiting(), store.teams.list()]);
+      return { periods, teams };
     },
-    [kinds?.pay, viewer, role, member.id],
+    [kinds?.pay],
     ["pay_statements"],
   );
 
@@ -81,13 +77,24 @@ export function useNeedsYou(lookups: Lookups | undefined): NeedsYou {
             problem: creatorProblem(creator.status, data.states?.get(creator.id)),
           }))
         : [];
+    const payData = pay.error ? null : pay.data;
+    const periods =
+      payData && lookups
+        ? (() => {
+            const editable = canEditPayOf({ memberId: member.id, role }, canManageMember(viewer, payData.teams));
+            return payData.periods.map((period) => ({
+              ...period,
+              memberIds: period.memberIds.filter((id) => editable(lookups.member(id))),
+            }));
+          })()
+        : [];
     const items = buildNeedsYou(
       kinds,
       {
         creators,
         entries,
         blasts: data?.blasts ?? [],
-        periods: pay.error ? [] : (pay.data ?? []),
+        periods,
         suggestions: data?.suggestions ?? 0,
       },
       {
@@ -102,5 +109,5 @@ export function useNeedsYou(lookups: Lookups | undefined): NeedsYou {
       count: items.reduce((sum, row) => sum + row.n, 0),
       entry: (id: string) => entries.find((entry) => entry.id === id),
     };
-  }, [rest.data, rest.error, pay.data, pay.error, kinds, lookups, viewer, workspace.timezone]);
+  }, [rest.data, rest.error, pay.data, pay.error, kinds, lookups, viewer, role, member.id, workspace.timezone]);
 }
