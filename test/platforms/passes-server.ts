@@ -29,10 +29,6 @@ const issuedRefresh = new Set<string>();
 
 /** A pair of tokens the stand-in accepts, the access token ending after the seconds given. */
 export function issuePassesTokens(accessSeconds = 3600): { accessToken: string; refreshToken: string } {
-  return tokens(accessSeconds);
-}
-
-function tokens(accessSeconds = 3600): { accessToken: string; refreshToken: string } {
   const accessToken = passesTestToken("access", accessSeconds);
   const refreshToken = passesTestToken("refresh", 30 * 86400);
   issued.add(accessToken);
@@ -111,12 +107,12 @@ export function handlePasses(request: FixtureRequest): FixtureAnswer | null {
       body: page("Log in - Passes", `<form><button id="sign-in" type="submit">Log in</button></form>`, signInScript),
     };
   }
-  if (pathname === "/api/auth/login" && method === "POST") return { body: tokens() };
+  if (pathname === "/api/auth/login" && method === "POST") return { body: issuePassesTokens() };
   if (pathname === "/api/auth/refresh" && method === "POST") {
     const { refreshToken } = JSON.parse(request.body || "{}") as { refreshToken?: unknown };
     if (typeof refreshToken !== "string" || !issuedRefresh.has(refreshToken))
       return { status: 401, body: { message: "Unauthorized" } };
-    return { body: tokens() };
+    return { body: issuePassesTokens() };
   }
   if (pathname === "/messages" && method === "GET") {
     const script = appScript([
