@@ -6,6 +6,7 @@ import { errorText } from "../../data/error-text.ts";
 import type { Fan, FanNote } from "../../data/records/fans.ts";
 import { useStore } from "../../data/store-context.ts";
 import { useStoreQuery } from "../../data/use-store-query.ts";
+import { IconButton } from "../../kit/button.tsx";
 import { ErrorState } from "../../kit/error-state.tsx";
 import { formatRelative } from "../../kit/time-format.ts";
 import { toast } from "../../shell/toast-store.ts";
@@ -102,15 +103,15 @@ export function NoteComposer(props: { fan: Pick<Fan, "id">; focusAsk: number }) 
         onChange={(event) => setText(event.target.value)}
         onKeyDown={onKeyDown}
       />
-      <button
-        type="submit"
-        className="m-icon-btn m-icon-btn-sm m-note-send"
-        aria-label={label}
-        title={label}
+      <IconButton
+        size="sm"
+        label={label}
+        className="m-note-send"
         disabled={saving || text.trim() === ""}
+        onClick={() => void save()}
       >
         <SendHorizontal size={14} aria-hidden />
-      </button>
+      </IconButton>
     </form>
   );
 }
