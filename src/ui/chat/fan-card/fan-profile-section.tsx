@@ -8,6 +8,7 @@ import type { Fan } from "../../data/records/fans.ts";
 import { useStore } from "../../data/store-context.ts";
 import { useKeyedStoreQuery } from "../../data/use-store-query.ts";
 import { TagChip } from "../../kit/chips.tsx";
+import { Input } from "../../kit/input.tsx";
 import { formatDate } from "../../kit/time-format.ts";
 import { toast } from "../../shell/toast-store.ts";
 import { PlatformListChips } from "../fan-chips/fan-chips.tsx";
@@ -83,9 +84,9 @@ export function FanProfileSection(props: {
         </span>
         {writable && (
           <form onSubmit={add} className="m-tag-form">
-            <input
+            <Input
               ref={field}
-              className="m-input m-tag-input"
+              className="m-tag-input"
               aria-label="New tag"
               placeholder="New tag"
               maxLength={tagMaxLength}
