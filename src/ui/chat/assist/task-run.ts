@@ -2,6 +2,7 @@
 // application run: a module-level value with its listeners.
 import { useSyncExternalStore } from "react";
 import type { Task } from "../../data/records/work.ts";
+import { fanChatLink } from "../nav/use-chat-deep-link.ts";
 
 export interface RunTask {
   id: string;
@@ -91,5 +92,5 @@ export function runSummary(
 }
 
 export function runChatLink(task: Pick<RunTask, "creatorId" | "fanId">): string {
-  return `/chat?creator=${encodeURIComponent(task.creatorId)}&fan=${encodeURIComponent(task.fanId)}`;
+  return fanChatLink(task.creatorId, task.fanId);
 }

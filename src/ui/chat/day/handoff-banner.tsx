@@ -13,6 +13,7 @@ import { IconButton } from "../../kit/button.tsx";
 import { fanDisplayName } from "../../kit/fan-names.ts";
 import { formatMoney } from "../../kit/money.ts";
 import { useClock } from "../../team/use-clock.ts";
+import { fanChatLink } from "../nav/use-chat-deep-link.ts";
 
 export const handoffFanLimit = 6;
 const handoffTables = ["fans", "time_entries"] as const;
@@ -74,9 +75,7 @@ export function HandoffBanner() {
               type="button"
               className="m-handoff-fan"
               title={title}
-              onClick={() =>
-                navigate(`/chat?creator=${encodeURIComponent(item.creatorId)}&fan=${encodeURIComponent(item.fanId)}`)
-              }
+              onClick={() => navigate(fanChatLink(item.creatorId, item.fanId))}
             >
               <Avatar name={name} src={fan?.avatarUrl} size={20} />
               <span>{name}</span>

@@ -7,6 +7,11 @@ import { useSearchParams } from "react-router";
 
 export const deepLinkParams = ["creator", "fan", "lens"] as const;
 
+/** The link that opens a creator's fan in Chat. */
+export function fanChatLink(creatorId: string, fanId: string): string {
+  return `/chat?creator=${encodeURIComponent(creatorId)}&fan=${encodeURIComponent(fanId)}`;
+}
+
 export interface DeepLinkOptions<F extends { id: string }> {
   creatorsLoaded: boolean;
   /** Chooses the creator with the link's lens; false when the member may not see it. */
