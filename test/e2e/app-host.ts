@@ -15,7 +15,7 @@ import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { startHost } from "../../src/main/index.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
 import { type PlatformServers, startPlatformServers } from "../platforms/platform-servers.ts";
-import { waitFor } from "./chromium-host.ts";
+import { findPage, waitFor, waitForPage } from "./chromium-host.ts";
 
 const repository = join(import.meta.dirname, "..", "..");
 
@@ -262,15 +262,10 @@ export async function storeTeamFanfixSession(app: AppHost, creatorId: string, ac
 
 /** The page of the creator view that shows `origin`, once the host has made it. */
 export function creatorViewPage(app: AppCopy, origin: string): Page | undefined {
-  const browser = app.engine.browserContext()?.browser();
-  return browser
-    ?.contexts()
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith(origin));
+  return findPage(app.engine, (page) => page.url().startsWith(origin));
 }
 
 /** Waits for that page. */
-export async function waitForCreatorView(app: AppCopy, origin: string): Promise<Page> {
-  await waitFor(() => creatorViewPage(app, origin) !== undefined, "the creator view's page", 30_000);
-  return creatorViewPage(app, origin) as Page;
+export function waitForCreatorView(app: AppCopy, origin: string): Promise<Page> {
+  return waitForPage(app.engine, (page) => page.url().startsWith(origin), "the creator view's page");
 }

@@ -1,11 +1,10 @@
 // Opening a fan's thread and filling its message box on Chromium against the Fanfix fixture: the
 // inbox search is typed like a member would, the thread opens, and the script lands in the box
 // without anything being sent. One Chromium for the whole file.
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
-import { type ChromiumHost, startChromiumHost, waitFor } from "./chromium-host.ts";
+import { type ChromiumHost, findPage, startChromiumHost, waitFor } from "./chromium-host.ts";
 import { type FanfixAutomationFixture, startFanfixAutomationFixture } from "./fanfix-automation-fixture.ts";
 
 const creator = "3a6c9e1f-2b4d-4f60-8a1c-3e5f7a9b1c02";
@@ -51,12 +50,7 @@ const lastState = async () =>
   (await host.evaluate("e2eStates.at(-1) ?? null")) as { url: string; loggedIn: boolean; opening?: true } | null;
 
 /** The creator view's page, found among the browser's pages by its platform address. */
-function viewPage(): Page | undefined {
-  const contexts = host.engine.browserContext()?.browser()?.contexts() ?? [];
-  return contexts
-    .flatMap((context) => context.pages())
-    .find((page) => page.url().startsWith("https://creator.fanfix.io/"));
-}
+const viewPage = () => findPage(host.engine, (page) => page.url().startsWith("https://creator.fanfix.io/"));
 
 describe("page automation on Chromium", () => {
   it("opens a fan's thread through the inbox search and answers opened", async () => {

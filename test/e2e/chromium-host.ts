@@ -116,15 +116,22 @@ export async function offScreen(page: Page): Promise<boolean> {
   }
 }
 
-/** Waits for a page of the engine's browser, such as a creator view's. */
-export async function waitForPage(engine: ChromiumEngine, matches: (page: Page) => boolean): Promise<Page> {
-  const find = () =>
-    engine
-      .browserContext()
-      ?.browser()
-      ?.contexts()
-      .flatMap((context) => context.pages())
-      .find(matches);
-  await waitFor(() => find() !== undefined, "the page", 30_000);
-  return find() as Page;
+/** A page of the engine's browser, such as a creator view's, if there is one yet. */
+export function findPage(engine: ChromiumEngine, matches: (page: Page) => boolean): Page | undefined {
+  return engine
+    .browserContext()
+    ?.browser()
+    ?.contexts()
+    .flatMap((context) => context.pages())
+    .find(matches);
+}
+
+/** Waits for such a page. */
+export async function waitForPage(
+  engine: ChromiumEngine,
+  matches: (page: Page) => boolean,
+  what = "the page",
+): Promise<Page> {
+  await waitFor(() => findPage(engine, matches) !== undefined, what, 30_000);
+  return findPage(engine, matches) as Page;
 }
