@@ -2,6 +2,7 @@
 // waiting fan of this creator, then another creator with fans waiting, then around again.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Fan } from "../../data/records/fans.ts";
+import { isTypingTarget } from "../../kit/typing-target.ts";
 import { toast } from "../../shell/toast-store.ts";
 
 export interface ChatRow<F extends Pick<Fan, "id"> = Fan> {
@@ -67,18 +68,13 @@ export function heldAskStep(heldCreator: string | null, creatorId: string | null
   return settled ? "answer" : "wait";
 }
 
-function inField(target: EventTarget | null): boolean {
-  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
-  return target.closest('input, textarea, select, [contenteditable="true"]') !== null;
-}
-
 /** Alt with the arrows outside fields, and the shell's `mivo:next-waiting` (told apart: `fromEvent`). */
 export function useAltArrowKeys(step: (dir: 1 | -1, fromEvent?: boolean) => void, tab: (dir: 1 | -1) => void): void {
   const latest = useRef({ step, tab });
   latest.current = { step, tab };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (!event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || inField(event.target)) return;
+      if (!event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isTypingTarget(event.target)) return;
       const moves: Record<string, () => void> = {
         ArrowDown: () => latest.current.step(1),
         ArrowUp: () => latest.current.step(-1),

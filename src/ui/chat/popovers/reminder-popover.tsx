@@ -14,6 +14,7 @@ import { fanDisplayName } from "../../kit/fan-names.ts";
 import { Kbd } from "../../kit/kbd.tsx";
 import { dueLabel, parseReminderTime, reminderQuickTimes } from "../../kit/reminder-times.ts";
 import { formatDate } from "../../kit/time-format.ts";
+import { isTypingTarget } from "../../kit/typing-target.ts";
 import { toast } from "../../shell/toast-store.ts";
 import { PopoverHead } from "./popover-head.tsx";
 import { useReturnFocus } from "./use-return-focus.ts";
@@ -83,8 +84,7 @@ export function ReminderPopover(props: ReminderPopoverProps) {
       onClose();
       return;
     }
-    const target = event.target as HTMLElement;
-    if (busy || event.altKey || event.ctrlKey || event.metaKey || target.tagName === "INPUT") return;
+    if (busy || event.altKey || event.ctrlKey || event.metaKey || isTypingTarget(event.target)) return;
     const choice = quick[Number(event.key) - 1];
     if (/^[1-3]$/.test(event.key) && choice) {
       event.preventDefault();
