@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken } from "../platforms/fanfix-server.ts";
-import { type ChromiumHost, findPage, startChromiumHost, waitFor } from "./chromium-host.ts";
+import { type ChromiumHost, findPage, showViewScript, startChromiumHost, waitFor } from "./chromium-host.ts";
 import { type FanfixAutomationFixture, startFanfixAutomationFixture } from "./fanfix-automation-fixture.ts";
 
 const creator = "3a6c9e1f-2b4d-4f60-8a1c-3e5f7a9b1c02";
@@ -54,9 +54,7 @@ const viewPage = () => findPage(host.engine, (page) => page.url().startsWith("ht
 
 describe("page automation on Chromium", () => {
   it("opens a fan's thread through the inbox search and answers opened", async () => {
-    await host.evaluate(
-      `mivo.views.show(${JSON.stringify(creator)}, "fanfix", { x: 0, y: 40, width: 900, height: 640 }, false)`,
-    );
+    await host.evaluate(showViewScript(creator, "fanfix"));
     await waitFor(async () => (await lastState())?.loggedIn === true, "the signed-in inbox", 20_000);
     expect((await lastState())?.url).toBe("https://creator.fanfix.io/messages");
     // The first load's own profile request names the creator's account to the observer.

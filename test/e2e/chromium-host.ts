@@ -104,6 +104,14 @@ export async function waitFor(condition: () => boolean | Promise<boolean>, what:
   }
 }
 
+/** Where the tests lay a creator view: beside the main window's top bar. */
+export const viewSlot = { x: 0, y: 40, width: 900, height: 640 };
+
+/** The bridge call that shows the creator's view in that slot, for a host's `evaluate`. */
+export function showViewScript(creatorId: string, platform: string): string {
+  return `mivo.views.show(${JSON.stringify(creatorId)}, ${JSON.stringify(platform)}, ${JSON.stringify(viewSlot)}, false)`;
+}
+
 /** Whether the host has a view's window off screen (hidden or covered). */
 export async function offScreen(page: Page): Promise<boolean> {
   const cdp = await page.context().newCDPSession(page);

@@ -8,9 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Agency, people, seedAgency } from "../../packages/local-backend/src/schema/fixture.ts";
 import { insertFans } from "../../src/ui/data/testing/seed-rows.ts";
 import { type AppHost, dismissStartCards, startAppHost, waitFor } from "./app-host.ts";
-import { offScreen, waitForPage } from "./chromium-host.ts";
-
-const slot = { x: 0, y: 40, width: 900, height: 640 };
+import { offScreen, showViewScript, waitForPage } from "./chromium-host.ts";
 
 let app: AppHost;
 let agency: Agency;
@@ -127,7 +125,7 @@ describe("the command palette on Chromium", () => {
   it('opens "Keyboard shortcuts" with "?", with the owner\'s rows, while the creator view is out of sight', async () => {
     const creator = agency.creators.c1;
     await app.signInFanfix(creator);
-    await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
+    await app.evaluate(showViewScript(creator, "fanfix"));
     const view = await waitForPage(app.engine, (page) => page.url().includes("fanfix"));
     await waitFor(async () => !(await offScreen(view)), "the view on screen", 20_000);
     await ui()

@@ -10,11 +10,11 @@ import { openStoreChannel } from "../../src/ui/data/store-channel.ts";
 import { fanfixCreatorId, fanfixFanId, fanfixSecondToken } from "../platforms/fanfix-server.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
 import { type AppHost, startAppHost, waitFor } from "./app-host.ts";
+import { showViewScript } from "./chromium-host.ts";
 
 // The fixtures' creator account and the fan of its paid unlock.
 const account = fanfixCreatorId;
 const unlockFan = fanfixFanId;
-const slot = { x: 0, y: 40, width: 900, height: 640 };
 
 let app: AppHost;
 // Closed after the application, whose view may still hold tunnels through it.
@@ -45,7 +45,7 @@ describe("captured events into the workspace on Chromium", () => {
     const creator = agency.creators.c1;
     expect(await creatorRow(creator)).toMatchObject({ platform_user_id: null });
     await app.signInFanfix(creator);
-    await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
+    await app.evaluate(showViewScript(creator, "fanfix"));
     await waitFor(async () => (await creatorRow(creator)).status === "connected", "the creator to be linked", 30_000);
     expect(await creatorRow(creator)).toEqual({ status: "connected", platform_user_id: account });
   }, 60_000);
@@ -100,7 +100,7 @@ describe("captured events into the workspace on Chromium", () => {
       [creator],
     );
     await app.signInFanfix(creator, fanfixSecondToken);
-    await app.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`);
+    await app.evaluate(showViewScript(creator, "fanfix"));
     await app
       .page()
       .getByText(

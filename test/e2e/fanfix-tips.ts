@@ -2,7 +2,7 @@
 // a sale captured live (the fixture's own notifications are long past).
 import { fanfixAnswerOverrides } from "../platforms/fanfix-server.ts";
 import type { AppHost } from "./app-host.ts";
-import { waitFor } from "./chromium-host.ts";
+import { showViewScript, waitFor } from "./chromium-host.ts";
 
 export function fanfixFreshTip(at: string, id = "n-e2e-tip"): string {
   const notification = {
@@ -35,9 +35,6 @@ export function fanfixFreshTip(at: string, id = "n-e2e-tip"): string {
   });
 }
 
-/** Where the tests lay a creator view: beside the main window's top bar. */
-const viewSlot = { x: 0, y: 40, width: 900, height: 640 };
-
 /**
  * Signs the creator's view in to the Fanfix fixture, shows it until its first capture has linked the
  * creator, then opens its notifications page, which shows one tip of just now.
@@ -48,7 +45,7 @@ export async function showFreshTip(
 ): Promise<void> {
   fanfixAnswerOverrides.set("GetNotifications", fanfixFreshTip(new Date().toISOString()));
   await app.signInFanfix(creatorId);
-  await app.evaluate(`mivo.views.show(${JSON.stringify(creatorId)}, "fanfix", ${JSON.stringify(viewSlot)}, false)`);
+  await app.evaluate(showViewScript(creatorId, "fanfix"));
   // A view Chat opened before the sign-in is still on the sign-in page: it loads again signed in.
   await app.evaluate(`mivo.views.reload(${JSON.stringify(creatorId)})`);
   const linked = async () =>

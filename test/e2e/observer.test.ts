@@ -4,7 +4,7 @@
 import type { PlatformEvent } from "@mivos/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fanfixCreatorId, fanfixFanId, fanfixThreadId } from "../platforms/fanfix-server.ts";
-import { waitFor } from "./chromium-host.ts";
+import { viewSlot, waitFor } from "./chromium-host.ts";
 import { startViewsHost, type ViewsHost } from "./views-host.ts";
 
 const creator = "5b1d7e2a-9c4f-4a6b-8e3d-2f1a0b9c8d01";
@@ -12,7 +12,6 @@ const creator = "5b1d7e2a-9c4f-4a6b-8e3d-2f1a0b9c8d01";
 const account = fanfixCreatorId;
 const unlockFan = fanfixFanId;
 const tipFan = "fanA1b2C3d4";
-const slot = { x: 0, y: 40, width: 900, height: 640 };
 
 let views: ViewsHost;
 
@@ -32,7 +31,7 @@ const sameFan = (event: PlatformEvent, kind: string, fan: string) =>
 
 describe("the network observer on Chromium", () => {
   it("reads a new view's first load: the inbox document and the creator's profile", async () => {
-    await views.views("show", creator, "fanfix", slot, false);
+    await views.views("show", creator, "fanfix", viewSlot, false);
     await waitFor(async () => (await views.heard("views:session-changed", creator)).length > 0, "the account");
     // The inbox page carries a conversation only its document holds; it was read before the account
     // was known and handled again once the profile named it.

@@ -10,10 +10,10 @@ import type { ChromiumSession } from "../../src/main/engine/chromium/chromium-se
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { issuePassesTokens } from "../platforms/passes-server.ts";
 import { type AppCopy, type AppHost, heardViewStates, startAppHost, startTeammate, waitFor } from "./app-host.ts";
+import { showViewScript } from "./chromium-host.ts";
 
 // The Passes fixtures' creator account (their current user).
 const account = "0b6c1a52-3f1e-4c2a-9a51-7d0e6b1c2f10";
-const slot = { x: 0, y: 40, width: 900, height: 640 };
 const refreshPath = "/api/auth/refresh";
 
 let app: AppHost;
@@ -35,8 +35,7 @@ afterAll(async () => {
   await app?.stop();
 }, 60_000);
 
-const show = (copy: AppCopy) =>
-  copy.evaluate(`mivo.views.show(${JSON.stringify(creator)}, "passes", ${JSON.stringify(slot)}, false)`);
+const show = (copy: AppCopy) => copy.evaluate(showViewScript(creator, "passes"));
 
 const settled = async (copy: AppCopy) =>
   (await heardViewStates(copy, creator)).some((state) => state.url !== "" && state.loading === false);

@@ -15,9 +15,9 @@ import {
   startTeammate,
   waitFor,
 } from "./app-host.ts";
+import { showViewScript } from "./chromium-host.ts";
 
 const account = fanfixCreatorId;
-const slot = { x: 0, y: 40, width: 900, height: 640 };
 
 let app: AppHost;
 let teammate: AppCopy;
@@ -54,7 +54,7 @@ const signedInState = async (copy: AppCopy, creatorId: string) =>
 describe("a creator session shared by two copies", () => {
   it("is stored once by the copy that signed in and signs the teammate's open view in", async () => {
     const creator = agency.creators.c1;
-    const show = `mivo.views.show(${JSON.stringify(creator)}, "fanfix", ${JSON.stringify(slot)}, false)`;
+    const show = showViewScript(creator, "fanfix");
     // The teammate's view waits on the platform's sign-in page.
     await teammate.evaluate(show);
     await waitFor(() => signedOutState(teammate, creator), "the teammate's view signed out", 30_000);

@@ -25,7 +25,7 @@ import {
   fanfixThreadId,
 } from "../platforms/fanfix-server.ts";
 import { type AppHost, dismissStartCards, linkCreatorRow, startAppHost, waitFor } from "./app-host.ts";
-import { waitForPage } from "./chromium-host.ts";
+import { showViewScript, waitForPage } from "./chromium-host.ts";
 
 let app: AppHost;
 let agency: Agency;
@@ -33,7 +33,6 @@ let testBus: TestBus;
 let desktop: StandIns;
 const minute = 60_000;
 const shiftStart = Date.now() - 16 * minute;
-const slot = { x: 0, y: 40, width: 900, height: 640 };
 // The fixture's creator account and the fan of its thread.
 const fixtureCreator = fanfixCreatorId;
 const buyer = fanfixFanId;
@@ -169,7 +168,7 @@ describe("the time clock on Chromium", () => {
       });
     });
     await app.signInFanfix(creators.c1);
-    await app.evaluate(`mivo.views.show(${JSON.stringify(creators.c1)}, "fanfix", ${JSON.stringify(slot)}, false)`);
+    await app.evaluate(showViewScript(creators.c1, "fanfix"));
     await app.evaluate(
       `mivo.views.navigate(${JSON.stringify(creators.c1)}, "https://creator.fanfix.io/messages/${fanfixThreadId}")`,
     );

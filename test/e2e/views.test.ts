@@ -9,14 +9,13 @@ import type { CreatorSession } from "../../src/main/engine/chromium/creator-sess
 import { partitionName } from "../../src/main/sessions/session-io.ts";
 import { fanfixTestToken, fanfixTestTokenDecoded } from "../platforms/fanfix-server.ts";
 import { startTestProxy, type TestProxy } from "../platforms/test-proxy.ts";
-import { waitFor } from "./chromium-host.ts";
+import { viewSlot, waitFor } from "./chromium-host.ts";
 import { startViewsHost, type ViewsHost } from "./views-host.ts";
 
 const ivy = "8d3f1a6c-2e4b-4c7d-9a1e-5b6c7d8e9f01";
 const noor = "8d3f1a6c-2e4b-4c7d-9a1e-5b6c7d8e9f02";
 const onDiskOnly = "8d3f1a6c-2e4b-4c7d-9a1e-5b6c7d8e9f03";
 const inbox = "https://creator.fanfix.io/messages";
-const slot = { x: 0, y: 40, width: 900, height: 640 };
 const noLocks = { fanfix: [], passes: [], sextpanther: [] };
 
 let views: ViewsHost;
@@ -49,7 +48,7 @@ const fanfixPosts = () =>
 describe("creator views on Chromium", () => {
   it("views:show shows the creator's Fanfix inbox and pushes its view state", async () => {
     await views.signInFanfix(ivy);
-    await views.views("show", ivy, "fanfix", slot, false);
+    await views.views("show", ivy, "fanfix", viewSlot, false);
     await signedIntoInbox(ivy);
     await waitFor(async () => (await lastState(ivy))?.loading === false, "the inbox to finish loading");
     expect(await lastState(ivy)).toEqual({ url: inbox, loggedIn: true, loading: false });
@@ -86,7 +85,7 @@ describe("creator views on Chromium", () => {
 
   it("signs a second creator's view in with the session exported from the first", async () => {
     await views.views("setProxy", noor, null);
-    await views.views("show", noor, "fanfix", slot, false);
+    await views.views("show", noor, "fanfix", viewSlot, false);
     // Without a sign-in the platform sends the view to its login page.
     await waitFor(async () => (await lastState(noor))?.url === "https://app.fanfix.io/login", "the login page");
     expect((await lastState(noor))?.loggedIn).toBe(false);
