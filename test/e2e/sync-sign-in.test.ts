@@ -1,6 +1,7 @@
-// The account sync's sign-in reads on Chromium against the platform fixtures: the Passes token is
-// read, and renewed by the site's own script, in a hidden page of the creator's session while the
-// creator's view is never made, and no page of it ever shows on screen. One Chromium for the file.
+// The account sync's sign-in reads on Chromium against the platform fixtures: a Passes token near
+// its end is renewed by the site's own script in a hidden page of the creator's session, a fresh one
+// is read from the session's storage, while the creator's view is never made, and no page of it
+// ever shows on screen. One Chromium for the file.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { passesWebHost } from "@mivos/core";
@@ -87,11 +88,14 @@ describe("the account sync's sign-in on Chromium", () => {
     expect(host.engine.views).toEqual([]);
     expect(host.engine.windows.length).toBe(windowsBefore);
 
-    // The renewed pair stayed in the session: the next read needs no renewal.
+    // The renewed pair stayed in the session: the next read needs no renewal, and takes the token
+    // from the session's storage without loading the site.
+    const siteLoads = pages.onSite.size;
     expect(
       await host.evaluate(`mivo.sync.page(${JSON.stringify(creator)}, { op: "PassesCurrentUser", variables: {} })`),
     ).toMatchObject({ status: "ok" });
     expect(platforms.passes.requestsTo(passesWebHost, refreshPath)).toHaveLength(1);
     expect(bearerOf(currentUserPath)).toEqual([sent, sent]);
+    expect(pages.onSite.size).toBe(siteLoads);
   }, 90_000);
 });

@@ -182,6 +182,8 @@ export interface EngineSession {
   readonly cookies: SessionCookies;
   onCookieChanged(listener: (change: CookieChange) => void): Release;
   clearStorageData(options?: ClearStorageOptions): Promise<void>;
+  /** The local storage of an origin ("https://host[:port]"), read without loading any of its pages. */
+  readLocalStorage(origin: string): Promise<Record<string, string>>;
   clearCache(): Promise<void>;
 
   setProxy(proxy: SessionProxy): Promise<void>;

@@ -9,12 +9,15 @@ export function passesJwt(expiresAt: number): string {
   return `${part({ alg: "HS256" })}.${part({ exp: Math.floor(expiresAt / 1000) })}.sig`;
 }
 
-/** The stored values and the page scripts that answer from them. */
-export function passesStorageScripts(initial: Record<string, string> = {}): {
+/** The stored values (a session's own map of the origin, when given) and the page scripts that answer from them. */
+export function passesStorageScripts(
+  initial: Record<string, string> = {},
+  stored = new Map<string, string>(),
+): {
   stored: Map<string, string>;
   respond: ScriptResponder;
 } {
-  const stored = new Map(Object.entries(initial));
+  for (const [key, value] of Object.entries(initial)) stored.set(key, value);
   const respond: ScriptResponder = (script, world) => {
     if (world !== pageStorageWorld) return undefined;
     if (script.includes("localStorage.setItem")) {

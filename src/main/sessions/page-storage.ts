@@ -1,7 +1,7 @@
 // The few page storage keys a platform's sign-in lives in (only Passes has any), read and written
 // from the host through an isolated script world of the page.
 import { type PlatformId, passesWebOrigin, platformOrigins } from "@mivos/core";
-import type { EnginePage } from "../engine/index.ts";
+import type { EnginePage, EngineSession } from "../engine/index.ts";
 import { type NoAnswer, noAnswer } from "../no-answer.ts";
 import { unexpected } from "../engine/error-sink.ts";
 
@@ -64,7 +64,19 @@ export async function readPageStorage(
   return values;
 })()`;
   const answer = await runLimited(page, script, limitMs);
-  if (answer === noAnswer) return noAnswer;
+  return answer === noAnswer ? noAnswer : signInValues(keys, answer);
+}
+
+/** The platform's stored sign-in values as the session keeps them, read without a page of its site. */
+export async function readSessionStorage(
+  session: Pick<EngineSession, "readLocalStorage">,
+  platform: PlatformId,
+): Promise<StorageValues | null> {
+  const { origin, keys } = siteStorage[platform];
+  return keys.length === 0 ? null : signInValues(keys, await session.readLocalStorage(origin));
+}
+
+function signInValues(keys: readonly string[], answer: unknown): StorageValues | null {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
   const values: StorageValues = {};
   for (const key of keys) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { passesWebOrigin } from "@mivos/core";
 import { createFakeEngine, type FakeEngine, type FakePage, type ScriptResponder } from "../engine/fake/index.ts";
 import type { SyncSignIn } from "../host-services.ts";
 import { noAnswer } from "../no-answer.ts";
@@ -8,6 +9,8 @@ import { createSyncSignIn, hostEndingMessage } from "./sync-sign-in.ts";
 import { passesJwt, passesStorageScripts } from "../sessions/page-storage-fixture.ts";
 
 const creator = "0f8fad5b-d9cb-469f-a165-70867728950e";
+/** A token this close to its end is renewed by the site before it is used, yet still usable by a page. */
+const nearEndMs = 120_000;
 const refreshCall = { url: "https://www.passes.com/api/auth/refresh", method: "POST" };
 
 let engine: FakeEngine;
@@ -56,9 +59,11 @@ afterEach(() => {
 const session = () => engine.session(partitionName(creator));
 const pages = (): FakePage[] => engine.hiddenPages;
 
-/** The Passes site's local storage behind every page made from now on. */
+/** The Passes site's local storage in the session, as every page made from now on sees it. */
 function passesStorage(initial: Record<string, string> = {}) {
-  const { stored, respond } = passesStorageScripts(initial);
+  const own = new Map<string, string>();
+  session().localStorage.set(passesWebOrigin, own);
+  const { stored, respond } = passesStorageScripts(initial, own);
   scripts = respond;
   return stored;
 }
@@ -93,6 +98,24 @@ describe("the Passes token", () => {
     expect(engine.views).toEqual([]);
   });
 
+  it("is read from the session's storage while it is far from its end, with no page and no load of the site", async () => {
+    const stored = passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + nearEndMs)) });
+    signIns.registry.set(creator, true);
+    // Near its end the site loads and renews it as it loads.
+    holdLoads();
+    const renewing = Promise.resolve(signIn.passesToken(creator));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pages()).toHaveLength(1);
+    const renewed = passesJwt(Date.now() + 3_600_000);
+    stored.set("access-token", JSON.stringify(renewed));
+    pages()[0]?.completeLoad();
+    expect(await settled(renewing, 100)).toBe(renewed);
+    expect(await settled(Promise.resolve(signIn.passesToken(creator)))).toBe(renewed);
+    expect(pages()).toHaveLength(1);
+    expect(pages()[0]?.loads).toEqual(["https://www.passes.com/"]);
+    expect(pages()[0]?.isDestroyed()).toBe(true);
+  });
+
   it("answers noAnswer for a page that does not answer", async () => {
     scripts = () => new Promise(() => undefined);
     expect(await settled(Promise.resolve(signIn.passesToken(creator)), 15_000)).toBe(noAnswer);
@@ -100,7 +123,7 @@ describe("the Passes token", () => {
 
   it("waits for a refresh the page started before the page goes", async () => {
     signIns.registry.set(creator, true);
-    passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + 3_600_000)) });
+    passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + nearEndMs)) });
     holdLoads();
     const reading = Promise.resolve(signIn.passesToken(creator));
     await vi.advanceTimersByTimeAsync(0);
@@ -117,10 +140,10 @@ describe("the Passes token", () => {
   });
 
   it("keeps one page at a time per creator", async () => {
-    passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + 3_600_000)) });
+    passesStorage({ "access-token": JSON.stringify(passesJwt(Date.now() + nearEndMs)) });
     holdLoads();
     const first = Promise.resolve(signIn.passesToken(creator));
-    const second = Promise.resolve(signIn.passesSignedIn(creator));
+    const second = Promise.resolve(signIn.passesRenew(creator));
     await vi.advanceTimersByTimeAsync(0);
     expect(pages()).toHaveLength(1);
     onPage = () => undefined;
@@ -167,6 +190,7 @@ describe("the Passes sign-in", () => {
   ])("is read from the session's storage: %s", async (_name, storage, expected) => {
     passesStorage(storage);
     expect(await settled(Promise.resolve(signIn.passesSignedIn(creator)))).toBe(expected);
+    expect(pages()).toEqual([]);
   });
 });
 

@@ -1,15 +1,16 @@
-// The account sync's sign-in reads, off the creator's view: each runs in a hidden page of the
+// The account sync's sign-in reads, off the creator's view. A Passes token far from its end is
+// read from the session's stored page storage; otherwise the read runs in a hidden page of the
 // creator's own session (its cookies, storage and proxy) that loads the platform's site, so that
 // the site's own script renews its token or shows the stored one, and the page goes once the read
 // is done. A creator has one such page at a time; the member never sees it.
 import type { PlatformId } from "@mivos/core";
 import { createDisposer } from "../disposer.ts";
 import type { DesktopEngine, EnginePage, EngineSession, NavigationRequest } from "../engine/index.ts";
-import { ignoreHandledElsewhere } from "../engine/index.ts";
+import { ignoreHandledElsewhere, unexpected } from "../engine/index.ts";
 import type { SyncSignIn } from "../host-services.ts";
 import { noAnswer } from "../no-answer.ts";
 import type { CreatorSignIns } from "../sessions/creator-sign-ins.ts";
-import { jwtExpiry, passesTokenExpiry, readPageStorage } from "../sessions/page-storage.ts";
+import { jwtExpiry, passesTokenExpiry, readPageStorage, readSessionStorage } from "../sessions/page-storage.ts";
 import type { FanfixToken } from "../sessions/session-io.ts";
 import {
   isLoggedInUrl,
@@ -19,7 +20,7 @@ import {
   platformSites,
 } from "../validate/index.ts";
 import { type LoadLog, loadUrl, waitStopLoading } from "../views/page-loads.ts";
-import { type PassesRenewal, renewPassesToken, waitForPassesToken } from "../views/passes-token.ts";
+import { lastingPassesToken, type PassesRenewal, renewPassesToken, waitForPassesToken } from "../views/passes-token.ts";
 import { refreshRunningMs } from "../views/refresher.ts";
 
 export const syncTokenLimitMs = 15_000;
@@ -122,6 +123,15 @@ export function createSyncSignIn(deps: SyncSignInDeps): SyncSignIn {
     return run;
   };
 
+  /** The session's stored Passes sign-in, read without loading the site; null when it cannot be read. */
+  const storedPasses = async (creatorId: string) => {
+    if (ended) throw new Error(hostEndingMessage);
+    return readSessionStorage(deps.sessionOf(creatorId), "passes").catch((error: unknown) => {
+      unexpected("passes storage")(error);
+      return null;
+    });
+  };
+
   const readPassesToken = (creatorId: string, page: EnginePage, limitMs?: number) =>
     waitForPassesToken(
       {
@@ -153,7 +163,12 @@ export function createSyncSignIn(deps: SyncSignInDeps): SyncSignIn {
           fanfixRenewLimitMs,
         );
       }),
-    passesToken: (creatorId) => withSitePage(creatorId, "passes", (page) => readPassesToken(creatorId, page)),
+    async passesToken(creatorId) {
+      // The site loads only to write an import's waiting storage, or to renew a token near its end.
+      const waiting = signIns.waiting.get(creatorId)?.platform === "passes";
+      const stored = waiting ? null : lastingPassesToken(await storedPasses(creatorId), jwtExpiry, now());
+      return stored ?? withSitePage(creatorId, "passes", (page) => readPassesToken(creatorId, page));
+    },
     passesRenew: (creatorId) =>
       withSitePage(creatorId, "passes", async (page) => {
         const renewed = await renewPassesToken(page, creatorId, signIns.registry, true, renewal);
@@ -161,11 +176,10 @@ export function createSyncSignIn(deps: SyncSignInDeps): SyncSignIn {
         if (renewed) await readPassesToken(creatorId, page);
         return renewed;
       }),
-    passesSignedIn: (creatorId) =>
-      withSitePage(creatorId, "passes", async (page) => {
-        const values = await readPageStorage(page, "passes", syncTokenLimitMs);
-        return values !== null && values !== noAnswer && Object.hasOwn(values, "refresh-token");
-      }),
+    async passesSignedIn(creatorId) {
+      const values = await storedPasses(creatorId);
+      return values !== null && Object.hasOwn(values, "refresh-token");
+    },
     dispose() {
       ended = true;
       for (const page of [...open]) page.close();

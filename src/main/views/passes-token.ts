@@ -82,6 +82,17 @@ function storedToken(values: Record<string, string> | null): string | null {
   }
 }
 
+/** The stored Passes access token when it is far enough from its end to need no renewal, else null. */
+export function lastingPassesToken(
+  values: Record<string, string> | null,
+  jwtExpiry: (token: string) => number | null,
+  now: number,
+): string | null {
+  const token = storedToken(values);
+  const expiry = token === null ? null : jwtExpiry(token);
+  return expiry !== null && expiry - now >= renewalMarginMs ? token : null;
+}
+
 /** A Passes access token with more than a minute left, null when none shows up in time, or noAnswer. */
 export async function waitForPassesToken(
   deps: PassesTokenWait,

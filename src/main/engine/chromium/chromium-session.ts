@@ -146,6 +146,7 @@ export async function createChromiumSession(options: ChromiumSessionOptions): Pr
         storageTypes: kinds.length === 0 ? "all" : kinds.map((kind) => storageTypes[kind]).join(","),
       });
     },
+    readLocalStorage: async () => notInThisBuild("page storage reads of the main window's session"),
     async clearCache() {
       const cdp = await anyPageCdp();
       await cdp?.send("Network.clearBrowserCache");

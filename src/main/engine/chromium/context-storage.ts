@@ -79,46 +79,49 @@ export function withUnrestored(state: PartitionState, unrestored: PartitionState
   };
 }
 
-/** The origin's local storage and IndexedDB databases, read through one service page. */
-export async function readOriginStorage(
-  pages: ServicePages,
-  origin: string,
-): Promise<{ items: { name: string; value: string }[]; databases: SavedDatabase[] }> {
+/** The script's answer in a service page of the origin. */
+async function inServicePage(pages: ServicePages, origin: string, expression: string): Promise<unknown> {
   const lease = await pages.lease(origin);
   try {
-    const read = (await lease.page.evaluate(
-      "Promise.all([mivoService.readStorage(), mivoService.readDatabases()])",
-    )) as unknown;
-    const [items, databases] = Array.isArray(read) ? read : [];
-    return {
-      items: Array.isArray(items) ? (items as { name: string; value: string }[]) : [],
-      databases: Array.isArray(databases) ? (databases as SavedDatabase[]) : [],
-    };
+    return await lease.page.evaluate(expression);
   } finally {
     lease.release();
   }
 }
 
+type StorageItem = { name: string; value: string };
+
+const itemsOf = (items: unknown): StorageItem[] => (Array.isArray(items) ? (items as StorageItem[]) : []);
+
+/** The origin's local storage and IndexedDB databases, read through one service page. */
+export async function readOriginStorage(
+  pages: ServicePages,
+  origin: string,
+): Promise<{ items: StorageItem[]; databases: SavedDatabase[] }> {
+  const read = await inServicePage(
+    pages,
+    origin,
+    "Promise.all([mivoService.readStorage(), mivoService.readDatabases()])",
+  );
+  const [items, databases] = Array.isArray(read) ? read : [];
+  return { items: itemsOf(items), databases: Array.isArray(databases) ? (databases as SavedDatabase[]) : [] };
+}
+
+/** The origin's local storage alone. */
+export async function readOriginItems(pages: ServicePages, origin: string): Promise<StorageItem[]> {
+  return itemsOf(await inServicePage(pages, origin, "mivoService.readStorage()"));
+}
+
 /** Puts saved databases back, each replacing one of its name. */
 export async function writeDatabases(pages: ServicePages, origin: string, databases: readonly SavedDatabase[]) {
-  const lease = await pages.lease(origin);
-  try {
-    await lease.page.evaluate(`mivoService.writeDatabases(${JSON.stringify(databases)})`);
-  } finally {
-    lease.release();
-  }
+  await inServicePage(pages, origin, `mivoService.writeDatabases(${JSON.stringify(databases)})`);
 }
 
 export async function writeOrigin(
   pages: ServicePages,
   origin: string,
-  items: readonly { name: string; value: string }[],
+  items: readonly StorageItem[],
   replace: boolean,
 ): Promise<void> {
-  const lease = await pages.lease(origin);
-  try {
-    await lease.page.evaluate(`mivoService.writeStorage(${JSON.stringify(items)}, ${replace})`);
-  } finally {
-    lease.release();
-  }
+  await inServicePage(pages, origin, `mivoService.writeStorage(${JSON.stringify(items)}, ${replace})`);
 }

@@ -10,7 +10,7 @@ import { type CookieChange, isProxyLoginFor, type PermissionRequest, type Sessio
 import type { ChromiumPage } from "./chromium-page.ts";
 import type { ChromiumSession, SessionPage } from "./chromium-session.ts";
 import { contextCookies, createCookieWatch } from "./context-cookies.ts";
-import { collectState, createStorageOrigins, withUnrestored } from "./context-storage.ts";
+import { collectState, createStorageOrigins, readOriginItems, withUnrestored } from "./context-storage.ts";
 import type { DownloadListener } from "./downloads.ts";
 import { emptyState, type PartitionState, readPartitionState } from "./partition-state.ts";
 import type { PageLoginChallenge } from "./page-requests.ts";
@@ -325,6 +325,10 @@ export function createCreatorSession(deps: CreatorSessionDeps): CreatorSession {
       watch.check();
       if (everything && folder !== null) await saver.remove();
       else scheduleSave();
+    },
+    async readLocalStorage(origin) {
+      const items = await readOriginItems((await ensure()).pages, origin);
+      return Object.fromEntries(items.map((item) => [item.name, item.value]));
     },
     async clearCache() {
       if (live === null) return;

@@ -164,6 +164,10 @@ export function createFakeSession(partition: string, calls: FakeCalls, handles: 
         else session.localStorage.delete(new URL(origin).origin);
       }
     },
+    async readLocalStorage(origin) {
+      record("readLocalStorage", origin);
+      return Object.fromEntries(session.localStorage.get(origin) ?? []);
+    },
     async clearCache() {
       record("clearCache");
       session.cacheCleared++;
