@@ -8,7 +8,7 @@ import type { EngineDialogs, EngineShell, EngineSystem, SystemEvents, SystemName
 import { createEmitter } from "../emitter.ts";
 import { pickFolderWith } from "./folder-picker.ts";
 import { runForOutput } from "./program-output.ts";
-import { readSystemIdleMs } from "./system-idle.ts";
+import { createIdleReader } from "./system-idle.ts";
 import { type RunCommand, watchSystemLock } from "./system-lock.ts";
 import { busIdleMs, watchScreenLock } from "./bus-screen.ts";
 import type { SessionBus } from "./session-bus.ts";
@@ -95,6 +95,8 @@ export function createSystem(deps: DesktopDeps): EngineSystem {
   const now = deps.now ?? Date.now;
   const bus = deps.bus ?? (() => Promise.resolve(null));
   const events = createEmitter<SystemEvents>();
+  const given = deps.readIdleMs;
+  const readIdleMs = given === undefined ? createIdleReader(deps.system) : () => given(deps.system);
   let watching = false;
   const changed = (locked: boolean) => events.emit(locked ? "lock-screen" : "unlock-screen", undefined);
   const watch = () => {
@@ -118,7 +120,7 @@ export function createSystem(deps: DesktopDeps): EngineSystem {
       if (deps.system === "linux") {
         const found = await bus().catch(() => null);
         ms = found === null ? null : await busIdleMs(found);
-      } else ms = await (deps.readIdleMs ?? readSystemIdleMs)(deps.system);
+      } else ms = await readIdleMs();
       if (ms !== null) return Math.floor(ms / 1000);
       return Math.max(0, Math.floor((now() - deps.lastInputAt()) / 1000));
     },
