@@ -14,7 +14,6 @@ import { desktopBridge } from "../../data/desktop-bridge.ts";
 import { errorText } from "../../data/error-text.ts";
 import type { Creator } from "../../data/records/creators.ts";
 import type { Fan } from "../../data/records/fans.ts";
-import type { Script } from "../../data/records/work.ts";
 import { platformOrAll, usePlatformFilter } from "../../data/settings/ui-settings.ts";
 import { useSetting } from "../../data/settings/persisted-setting.ts";
 import { syncProgressPercent } from "../../data/sync/sync-progress.ts";
@@ -30,6 +29,7 @@ import { Kbd } from "../../kit/kbd.tsx";
 import { EmptyStateWithSetup } from "../../shell/empty-state-with-setup.tsx";
 import { toast } from "../../shell/toast-store.ts";
 import { QueueBar } from "../assist/queue-bar.tsx";
+import { useQueueRunner } from "../assist/use-queue-runner.ts";
 import { lastChatCreator, rememberedThreads } from "../chat-holders.ts";
 import { moveInOrder, orderCreators } from "../creator-order.ts";
 import { useCreatorOrder } from "../use-creator-order.ts";
@@ -48,7 +48,7 @@ import { useChatAsks } from "../nav/chat-asks.ts";
 import { heldAskStep, useAltArrowKeys, useWaitingNavigation } from "../nav/waiting-navigation.ts";
 import { ReminderPopover, useRemindKey } from "../popovers/reminder-popover.tsx";
 import { useTeammatesInChat } from "../presence/use-teammates-in-chat.ts";
-import { type DeployedScript, putScriptInChat } from "../scripts/put-script-in-chat.ts";
+import { type ChatScript, type DeployedScript, putScriptInChat } from "../scripts/put-script-in-chat.ts";
 import { folderCounts, scriptFitsCreator, scriptsShortcut } from "../scripts/script-helpers.ts";
 import { ScriptReadyBar } from "../scripts/script-ready-bar.tsx";
 import { ScriptsPicker } from "../scripts/scripts-picker.tsx";
@@ -422,6 +422,14 @@ export function ChatPage() {
     viewThread,
     threadAnswered,
   });
+  // The Assist run, when one is worked, takes the step before the waiting fans do.
+  const runStep = useQueueRunner({
+    creatorId,
+    fan: threadFan,
+    onThread: viewThread !== null && openingFan === null && viewState?.opening !== true,
+    scripts,
+    pick: (script) => pickScript(script),
+  });
   const navigation = useWaitingNavigation<Fan>({
     rows,
     loaded: listLoaded,
@@ -431,6 +439,7 @@ export function ChatPage() {
     creatorId,
     waiting: counts.waiting,
     viewReady,
+    runStep,
     open,
     toCreator: pickTab,
   });
@@ -469,7 +478,7 @@ export function ChatPage() {
   // After the listeners above: the palette's request that came with the navigation to Chat.
   useChatAsks();
 
-  const pickScript = (script: Script) => {
+  const pickScript = (script: ChatScript) => {
     setPickerOpen(false);
     if (creator === null) return;
     const channel = openingFan === null && viewThread !== null ? lastSegment(viewThread) : null;

@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Fan } from "../../data/records/fans.ts";
+import type { Task } from "../../data/records/work.ts";
+import { StoreContext } from "../../data/store-context.ts";
+import { fakeChannelClient } from "../../data/testing/fake-channel-client.ts";
+import { testCreator } from "../../data/testing/test-creator.ts";
+import type { WorkspaceStore } from "../../data/workspace-store.ts";
+import { lastChatCreator } from "../chat-holders.ts";
+import { clearToasts, getToasts } from "../../shell/toast-store.ts";
+import { taskRunStore } from "../assist/task-run.ts";
+
+vi.mock("../../data/workspace/use-access.ts", () => ({
+  useAccess: () => ({
+    can: () => true,
+    workspace: { id: "w1", timezone: "UTC", name: "Agency" },
+    role: "manager",
+    sections: null,
+    member: { id: "m1" },
+  }),
+}));
+vi.mock("../../creators/use-creator-view.ts", () => ({
+  useCreatorView: () => ({ state: null, error: null, access: "open" }),
+}));
+const { ChatPage } = await import("./chat-page.tsx");
+
+afterEach(() => {
+  cleanup();
+  taskRunStore.stop();
+  clearToasts();
+  lastChatCreator.id = null;
+});
+
+const nova = testCreator();
+const fan = (id: string, displayName: string): Fan =>
+  ({
+    id,
+    creatorId: nova.id,
+    platformFanId: `p-${id}`,
+    username: null,
+    displayName,
+    avatarUrl: null,
+    platformNickname: null,
+    teamNickname: null,
+    tags: [],
+    lifetimeSpendCents: 0,
+    platformSpendCents: null,
+    lastMessageAt: null,
+    lastMessageDirection: null,
+    platformLists: [],
+    platformThreadId: null,
+    platformBlocked: false,
+    chat: null,
+  }) as unknown as Fan;
+const ada = fan("f1", "Ada Fan");
+const ben = fan("f2", "Ben Fan");
+
+const none = Object.freeze([]);
+function storeOf(parts: Record<string, unknown>): WorkspaceStore {
+  const made = new Map<string, unknown>();
+  // Parts the test does not give answer an empty list, so the page's other corners stay quiet.
+  const answer = (path: string): unknown => {
+    if (!made.has(path)) {
+      made.set(
+        path,
+        new Proxy(() => {}, {
+          get: (_, key) => (typeof key === "string" ? answer(`${path}.${key}`) : undefined),
+          apply: () => {
+            return Promise.resolve(none);
+          },
+        }),
+      );
+    }
+    return made.get(path);
+  };
+  return new Proxy(parts, {
+    get: (target, key) => (typeof key !== "string" ? undefined : key in target ? target[key] : answer(key)),
+  }) as unknown as WorkspaceStore;
+}
+
+function openChat(parts: Record<string, unknown> = {}) {
+  const store = storeOf({
+    subscribe: () => () => {},
+    creators: async () => [nova],
+    sync: { list: async () => new Map() },
+    waitingByCreator: async () => new Map(),
+    client: fakeChannelClient().client,
+    chatFans: async () => ({ fans: [ada, ben], pinned: [], count: 2, waiting: 0 }),
+    ...parts,
+  });
+  render(
+    <StoreContext.Provider value={store}>
+      <MemoryRouter initialEntries={["/chat"]}>
+        <ChatPage />
+      </MemoryRouter>
+    </StoreContext.Provider>,
+  );
+}
+
+describe("ChatPage with an Assist run", () => {
+  it("shows the queue bar and steps to the run's next task on Alt+Down", async () => {
+    const statuses: Record<string, string> = { t1: "open", t2: "done", t3: "open" };
+    const tasks = vi.fn(async ({ ids }: { ids: string[] }) =>
+      ids.map((id) => ({ id, status: statuses[id], returnedCents: 0 }) as Task),
+    );
+    taskRunStore.start(
+      ["t1", "t2", "t3"].map((id, at) => ({
+        id,
+        fanId: [ada.id, ben.id, ben.id][at],
+        creatorId: nova.id,
+        kind: "welcome",
+        scriptId: null,
+        text: "Hi",
+      })),
+    );
+    const completeTask = vi.fn(async () => true);
+    openChat({ work: { tasks, completeTask } });
+    await screen.findByText("Working the queue");
+    await act(async () => {});
+    fireEvent.keyDown(window, { key: "ArrowDown", altKey: true });
+    // The task done meanwhile is skipped; nothing was sent on a thread, so nothing is completed.
+    await waitFor(() => expect(taskRunStore.get()?.at).toBe(2));
+    expect(completeTask).not.toHaveBeenCalled();
+    expect(getToasts()).toEqual([]);
+  });
+
+  it("leaves the step to the waiting fans without a run", async () => {
+    openChat();
+    await screen.findAllByText("Ada Fan");
+    await act(async () => {});
+    expect(screen.queryByText("Working the queue")).toBeNull();
+    fireEvent.keyDown(window, { key: "ArrowDown", altKey: true });
+    await waitFor(() => expect(getToasts().map((entry) => entry.text)).toEqual(["Nobody else is waiting on a reply."]));
+  });
+});
