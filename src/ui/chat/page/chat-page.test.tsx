@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+import { threadUrl, type ViewState } from "@mivos/core";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Fan } from "../../data/records/fans.ts";
 import type { Task } from "../../data/records/work.ts";
 import { StoreContext } from "../../data/store-context.ts";
+import { fakeDesktopBridge } from "../../data/testing/fake-desktop-bridge.ts";
 import { fakeChannelClient } from "../../data/testing/fake-channel-client.ts";
 import { testCreator } from "../../data/testing/test-creator.ts";
 import type { WorkspaceStore } from "../../data/workspace-store.ts";
@@ -21,8 +23,9 @@ vi.mock("../../data/workspace/use-access.ts", () => ({
     member: { id: "m1" },
   }),
 }));
+const shownView = vi.hoisted(() => ({ state: null as ViewState | null }));
 vi.mock("../../creators/use-creator-view.ts", () => ({
-  useCreatorView: () => ({ state: null, error: null, access: "open" }),
+  useCreatorView: () => ({ state: shownView.state, error: null, access: "open" }),
 }));
 const { ChatPage } = await import("./chat-page.tsx");
 
@@ -31,6 +34,8 @@ afterEach(() => {
   taskRunStore.stop();
   clearToasts();
   lastChatCreator.id = null;
+  shownView.state = null;
+  delete (globalThis as { mivo?: unknown }).mivo;
 });
 
 const nova = testCreator();
@@ -80,17 +85,17 @@ function storeOf(parts: Record<string, unknown>): WorkspaceStore {
   }) as unknown as WorkspaceStore;
 }
 
-function openChat(parts: Record<string, unknown> = {}) {
+function openChat(parts: Record<string, unknown> = {}, creator = nova) {
   const store = storeOf({
     subscribe: () => () => {},
-    creators: async () => [nova],
+    creators: async () => [creator],
     sync: { list: async () => new Map() },
     waitingByCreator: async () => new Map(),
     client: fakeChannelClient().client,
     chatFans: async () => ({ fans: [ada, ben], pinned: [], count: 2, waiting: 0 }),
     ...parts,
   });
-  render(
+  return render(
     <StoreContext.Provider value={store}>
       <MemoryRouter initialEntries={["/chat"]}>
         <ChatPage />
@@ -133,5 +138,22 @@ describe("ChatPage with an Assist run", () => {
     expect(screen.queryByText("Working the queue")).toBeNull();
     fireEvent.keyDown(window, { key: "ArrowDown", altKey: true });
     await waitFor(() => expect(getToasts().map((entry) => entry.text)).toEqual(["Nobody else is waiting on a reply."]));
+  });
+});
+
+describe("ChatPage on a SextPanther thread", () => {
+  it("switches the media panel from the header's Media button, off again on leaving", async () => {
+    const sia = testCreator({ id: "c2", platform: "sextpanther", displayName: "Sia Moon" });
+    const host = fakeDesktopBridge({ "app.activity": () => ({ focused: true, idleMs: 0 }) });
+    (globalThis as { mivo?: unknown }).mivo = host.bridge;
+    shownView.state = { url: threadUrl("sextpanther", "4711") ?? "", loggedIn: true, loading: false };
+    const page = openChat({ fanOnThread: async () => ({ ...ada, creatorId: sia.id }) }, sia);
+    const media = await screen.findByRole("button", { name: "Media" });
+    expect(media.getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(media);
+    await waitFor(() => expect(host.callsOf("views.setMediaPanel").at(-1)).toEqual([true]));
+    expect(media.getAttribute("aria-pressed")).toBe("true");
+    page.unmount();
+    await waitFor(() => expect(host.callsOf("views.setMediaPanel").at(-1)).toEqual([false]));
   });
 });

@@ -61,7 +61,7 @@ import { type OpenableFan, openFanThread } from "../thread/open-fan-thread.ts";
 import { type ExpectedOpen, normalizeThreadUrl, rememberedFanAt, threadIdOf } from "../thread/thread-open.ts";
 import { fanRowLastLine } from "../view/fan-row-last-line.ts";
 import { ScriptsBar, ThreadHeader } from "../view/thread-header.tsx";
-import { useViewPreviews } from "../view/use-view-previews.ts";
+import { useMediaPanel, useViewPreviews } from "../view/use-view-previews.ts";
 import { type OverlayState, ViewStateOverlay } from "../view/view-state-overlay.tsx";
 
 import {
@@ -222,6 +222,7 @@ export function ChatPage() {
 
   const pins = useFanPins(creatorId ?? "");
   const previews = useViewPreviews(inApp ? creatorId : null);
+  const [mediaOpen, toggleMedia] = useMediaPanel(creatorId, viewThread);
   const threadIds = useMemo(() => Object.keys(previews.previews), [previews.previews]);
   const fans = useChatFans(creatorId ?? "", lens, debounced, sort, threadIds, pins.pinnedIds);
   const listLoaded = fans.list !== null;
@@ -760,7 +761,8 @@ export function ChatPage() {
               unmatched={unmatched}
               writable={can("write_fans")}
               presence={teammates.thread}
-              mediaOpen={false}
+              mediaOpen={mediaOpen}
+              onMedia={creator.platform === "sextpanther" ? toggleMedia : undefined}
               onNote={() => {
                 setNoteAsk((n) => n + 1);
                 setCardOpen(true);
