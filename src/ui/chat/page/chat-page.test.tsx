@@ -157,3 +157,30 @@ describe("ChatPage on a SextPanther thread", () => {
     await waitFor(() => expect(host.callsOf("views.setMediaPanel").at(-1)).toEqual([false]));
   });
 });
+
+describe("ChatPage's thread header", () => {
+  it("shows the platform's online and priority flags from the view's preview of the fan's thread", async () => {
+    const host = fakeDesktopBridge({
+      "app.activity": () => ({ focused: true, idleMs: 0 }),
+      "views.previews": () => ({
+        "0a1b2c3d-0000-4000-8000-00000000abcd": {
+          text: "hi",
+          out: false,
+          at: "",
+          fan: ada.platformFanId,
+          online: true,
+          priority: true,
+        },
+      }),
+    });
+    (globalThis as { mivo?: unknown }).mivo = host.bridge;
+    shownView.state = {
+      url: threadUrl(nova.platform, "0a1b2c3d-0000-4000-8000-00000000abcd") ?? "",
+      loggedIn: true,
+      loading: false,
+    };
+    openChat({ fanOnThread: async () => ada });
+    await screen.findByText("Online", { selector: ".m-thread-second" });
+    expect(screen.getByRole("img", { name: "Priority on Fanfix" })).not.toBeNull();
+  });
+});

@@ -583,6 +583,10 @@ export function ChatPage() {
   }
 
   const headerFan = viewState?.opening && pickedFan ? pickedFan : openFan;
+  // The platform's own online and priority flags, as the view's preview of the fan's thread holds them.
+  const headerPreview = headerFan
+    ? (previews.previews[headerFan.platformThreadId ?? ""] ?? previews.byFan.get(headerFan.platformFanId))
+    : undefined;
   const overlay = overlayOf();
   const reminder =
     remindOpen && openFan ? (
@@ -754,8 +758,8 @@ export function ChatPage() {
             <ThreadHeader
               fan={headerFan}
               creator={creator}
-              online={false}
-              priority={false}
+              online={headerPreview?.online === true}
+              priority={headerPreview?.priority === true}
               pinned={headerFan !== null && pins.pinnedSet.has(headerFan.id)}
               onPin={headerFan && !viewState?.opening ? () => pins.togglePin(headerFan) : undefined}
               unmatched={unmatched}
